@@ -1,0 +1,80 @@
+import { describe, expect, it } from 'vitest';
+import { addCalendarDays, formatCalendarDate, formatRiyadhTimestamp, periodEndDate, todayDate } from './dates';
+
+describe('periodEndDate', () => {
+  it.each([
+    ['2024-05-10', 1, '2024-05-10'],
+    ['2024-05-10', 2, '2024-05-11'],
+    ['2023-01-31', 30, '2023-03-01'],
+    ['2024-01-31', 30, '2024-02-29'],
+    ['2024-12-31', 1, '2024-12-31'],
+    ['2024-12-31', 2, '2025-01-01'],
+    ['2025-01-01', 365, '2025-12-31'],
+    ['2024-01-01', 365, '2024-12-30'],
+  ])('%s for %i days ends on %s', (start, days, end) => {
+    expect(periodEndDate(start, days)).toBe(end);
+  });
+
+  it.each([
+    ['2023-02-29', 1],
+    ['2024-13-01', 1],
+    ['2024-1-05', 1],
+    ['2024-01-05T00:00', 1],
+    [' 2024-01-05', 1],
+    ['', 1],
+    ['2024-01-05', 0],
+    ['2024-01-05', 366],
+    ['2024-01-05', 7.5],
+    ['2024-01-05', Number.NaN],
+  ])('refuses start %j with %s days', (start, days) => {
+    expect(() => periodEndDate(start, days)).toThrow(RangeError);
+  });
+});
+
+describe('todayDate', () => {
+  it.each([
+    ['2024-03-10T20:59:59Z', '2024-03-10'],
+    ['2024-03-10T21:00:00Z', '2024-03-11'],
+    ['2024-12-31T22:00:00Z', '2025-01-01'],
+  ])('at %s Riyadh is on %s', (instant, date) => {
+    expect(todayDate(Date.parse(instant))).toBe(date);
+  });
+
+  it('reads the clock when given nothing', () => {
+    expect(todayDate()).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+  });
+});
+
+describe('addCalendarDays', () => {
+  it('reaches the last allowed start 365 days ahead across a leap day', () => {
+    expect(addCalendarDays('2024-02-28', 365)).toBe('2025-02-27');
+    expect(addCalendarDays('2024-03-01', -1)).toBe('2024-02-29');
+  });
+});
+
+describe('formatCalendarDate', () => {
+  it('prints the day itself whatever the device zone', () => {
+    const text = formatCalendarDate('2024-03-01');
+    expect(text).toContain('مارس');
+    expect(text).toMatch(/^(1|١) /);
+  });
+
+  it.each(['', '2024-02-30', 'tomorrow'])('prints a dash for %j', (date) => {
+    expect(formatCalendarDate(date)).toBe('—');
+  });
+});
+
+describe('formatRiyadhTimestamp', () => {
+  it.each([
+    ['2024-05-01T22:30:00Z', '2024-05-02 · 01:30'],
+    ['2024-05-01T09:05:59.900Z', '2024-05-01 · 12:05'],
+    ['2024-05-01T12:00:00+03:00', '2024-05-01 · 12:00'],
+    ['2024-12-31T21:00:00.000Z', '2025-01-01 · 00:00'],
+    ['', '—'],
+    ['not a date', '—'],
+    [null, '—'],
+    [undefined, '—'],
+  ])('%j reads %s', (value, text) => {
+    expect(formatRiyadhTimestamp(value)).toBe(text);
+  });
+});
