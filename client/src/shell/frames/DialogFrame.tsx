@@ -1,0 +1,98 @@
+import type { ComponentChildren } from 'preact';
+import { useId, useLayoutEffect, useRef } from 'preact/hooks';
+import { X } from 'lucide-preact';
+import { holdPage } from './pageLock';
+import './frames.css';
+
+export interface DialogFrameProps {
+  title: string;
+  onClose: () => void;
+  busy?: boolean;
+  className?: string;
+  children?: ComponentChildren;
+}
+
+/** The open modal dialog elements, in document order. */
+function openModalDialogs(): HTMLDialogElement[] {
+  return Array.from(document.querySelectorAll<HTMLDialogElement>('dialog[open]'));
+}
+
+/**
+ * Modal frame built on the platform's dialog element. It is open while it is
+ * rendered: callers show it conditionally and close it from `onClose`.
+ */
+export function DialogFrame({ title, onClose, busy = false, className, children }: DialogFrameProps) {
+  const dialogRef = useRef<HTMLDialogElement>(null);
+  const headingId = useId();
+  const busyRef = useRef(busy);
+  const closeRef = useRef(onClose);
+  busyRef.current = busy;
+  closeRef.current = onClose;
+
+  useLayoutEffect(() => {
+    const dialog = dialogRef.current;
+    if (!dialog) return undefined;
+    const release = holdPage();
+    if (!dialog.open) {
+      try {
+        dialog.showModal();
+      } catch {
+        dialog.setAttribute('open', '');
+      }
+    }
+
+    // An Escape handled by the document listener must not close the frame a
+    // second time through the element's own cancel request.
+    let escapeHandled = false;
+    let escapeTimer: ReturnType<typeof setTimeout> | undefined;
+
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      const open = openModalDialogs();
+      if (open[open.length - 1] !== dialog) return;
+      event.preventDefault();
+      if (busyRef.current) return;
+      escapeHandled = true;
+      clearTimeout(escapeTimer);
+      escapeTimer = setTimeout(() => {
+        escapeHandled = false;
+      }, 0);
+      closeRef.current();
+    };
+    const onCancel = (event: Event) => {
+      event.preventDefault();
+      if (escapeHandled || busyRef.current) return;
+      closeRef.current();
+    };
+
+    document.addEventListener('keydown', onKeyDown);
+    dialog.addEventListener('cancel', onCancel);
+    return () => {
+      document.removeEventListener('keydown', onKeyDown);
+      dialog.removeEventListener('cancel', onCancel);
+      clearTimeout(escapeTimer);
+      if (dialog.open) {
+        try {
+          dialog.close();
+        } catch {
+          dialog.removeAttribute('open');
+        }
+      }
+      release();
+    };
+  }, []);
+
+  const classes = ['admin-dialog', 'rental-dialog', className].filter(Boolean).join(' ');
+
+  return (
+    <dialog ref={dialogRef} class={classes} role="dialog" aria-labelledby={headingId} aria-busy={busy || undefined}>
+      <div class="frame-header">
+        <h2 id={headingId}>{title}</h2>
+        <button type="button" class="frame-close" aria-label="إغلاق" title="إغلاق" disabled={busy} onClick={() => onClose()}>
+          <X aria-hidden="true" size={20} />
+        </button>
+      </div>
+      <div class="frame-body">{children}</div>
+    </dialog>
+  );
+}
