@@ -200,4 +200,3 @@ describe('shared pieces', () => {
     expect(select.getAttribute('aria-label')).toBe(ariaLabel);
   });
 });
-});
