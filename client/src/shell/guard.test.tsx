@@ -1,0 +1,188 @@
+import { act, cleanup, render, screen } from '@testing-library/preact';
+import userEvent from '@testing-library/user-event';
+import { lazy, Suspense } from 'preact/compat';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ConnectivityGuard as GuardType } from './ConnectivityGuard';
+import type { ErrorBoundary as BoundaryType } from './ErrorBoundary';
+
+vi.mock('../core/pageReload', () => ({ reloadPage: vi.fn() }));
+
+const offlineText = 'الاتصال بالإنترنت منقطع. لن نرسل طلبات جديدة حتى يعود.';
+const onlineText = 'عاد الاتصال. نحدّث البيانات؛ تحقّق من نتيجة أي حفظ سابق.';
+
+let online = true;
+let reports: Array<Record<string, unknown>>;
+let ConnectivityGuard: typeof GuardType;
+let ErrorBoundary: typeof BoundaryType;
+
+beforeEach(async () => {
+  online = true;
+  reports = [];
+  vi.spyOn(navigator, 'onLine', 'get').mockImplementation(() => online);
+  vi.stubGlobal(
+    'fetch',
+    vi.fn((url: string, init: RequestInit) => {
+      if (url.endsWith('/api/diagnostics')) reports.push(JSON.parse(String(init.body)));
+      return new Promise(() => undefined);
+    }),
+  );
+  // A fresh module graph gives each test a reporter with an empty throttle table.
+  vi.resetModules();
+  ({ ConnectivityGuard } = await import('./ConnectivityGuard'));
+  ({ ErrorBoundary } = await import('./ErrorBoundary'));
+});
+
+afterEach(() => {
+  // Unmount inside act so effect clean-ups run before the next test starts.
+  act(() => cleanup());
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+function goOffline() {
+  online = false;
+  window.dispatchEvent(new Event('offline'));
+}
+
+function goOnline() {
+  online = true;
+  window.dispatchEvent(new Event('online'));
+}
+
+describe('ConnectivityGuard', () => {
+  it('shows the offline banner at once when starting offline', () => {
+    online = false;
+    render(
+      <ConnectivityGuard>
+        <p>المحتوى</p>
+      </ConnectivityGuard>,
+    );
+    expect(screen.getByText(offlineText).closest('.connection-status')).toHaveClass('offline');
+    expect(screen.getByText('المحتوى')).toBeInTheDocument();
+  });
+
+  it('shows the back-online banner for five seconds and announces the reconnect once', () => {
+    vi.useFakeTimers();
+    const reconnects = vi.fn();
+    window.addEventListener('morvi-reconnect', reconnects);
+    render(<ConnectivityGuard />);
+    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+
+    act(() => goOffline());
+    expect(screen.getByRole('status')).toHaveTextContent(offlineText);
+    expect(reconnects).not.toHaveBeenCalled();
+
+    act(() => goOnline());
+    expect(screen.getByRole('status')).toHaveTextContent(onlineText);
+    expect(screen.getByRole('status')).toHaveClass('connection-status', 'online');
+    expect(reconnects).toHaveBeenCalledTimes(1);
+
+    act(() => vi.advanceTimersByTime(4_999));
+    expect(screen.getByText(onlineText)).toBeInTheDocument();
+    act(() => vi.advanceTimersByTime(1));
+    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+    expect(reconnects).toHaveBeenCalledTimes(1);
+    window.removeEventListener('morvi-reconnect', reconnects);
+  });
+
+  it('hides the back-online banner as soon as the device drops again', () => {
+    vi.useFakeTimers();
+    render(<ConnectivityGuard />);
+    act(() => goOnline());
+    act(() => vi.advanceTimersByTime(2_000));
+    act(() => goOffline());
+    expect(screen.getByRole('status')).toHaveTextContent(offlineText);
+    act(() => goOnline());
+    act(() => vi.advanceTimersByTime(4_000));
+    expect(screen.getByRole('status')).toHaveTextContent(onlineText);
+  });
+
+  it('reports two uncaught failures within a minute once', () => {
+    render(<ConnectivityGuard apiBase="https://svc.example" platform="android" />);
+    window.dispatchEvent(new ErrorEvent('error', { error: new Error('first'), message: 'first' }));
+    window.dispatchEvent(new Event('unhandledrejection'));
+    expect(reports).toEqual([
+      expect.objectContaining({ code: 'unhandled_failure', operation: 'unknown', method: 'GET', status: 0, source: 'android' }),
+    ]);
+    expect(vi.mocked(fetch).mock.calls[0][0]).toBe('https://svc.example/api/diagnostics');
+  });
+
+  it('does not report an error notice that carries no error object', () => {
+    render(<ConnectivityGuard />);
+    window.dispatchEvent(new ErrorEvent('error', { message: 'Script error.' }));
+    expect(reports).toEqual([]);
+  });
+
+  it('stops listening once it is gone', () => {
+    const { unmount } = render(<ConnectivityGuard />);
+    act(() => unmount());
+    window.dispatchEvent(new Event('unhandledrejection'));
+    expect(reports).toEqual([]);
+  });
+});
+
+function Broken(): never {
+  throw new Error('drawing failed');
+}
+
+describe('ErrorBoundary', () => {
+  it('replaces the whole app with the recovery screen and reports the drawing failure', async () => {
+    const user = userEvent.setup();
+    const { reloadPage } = await import('../core/pageReload');
+    window.localStorage.setItem('morvi-orders', '[{"id":"MV-1"}]');
+    render(
+      <ErrorBoundary apiBase="" platform="web">
+        <header>رأس الصفحة</header>
+        <Broken />
+      </ErrorBoundary>,
+    );
+    const recovery = screen.getByRole('alert');
+    expect(recovery).toHaveClass('recovery-screen');
+    expect(screen.getByRole('heading', { name: 'تعذر عرض هذه الشاشة.' })).toBeInTheDocument();
+    expect(recovery).toHaveTextContent('حدّث التطبيق للمحاولة مجددًا. لن نحذف بياناتك المحفوظة على الجهاز.');
+    expect(screen.queryByText('رأس الصفحة')).not.toBeInTheDocument();
+    expect(reports).toEqual([expect.objectContaining({ code: 'render_failure', source: 'web' })]);
+
+    await user.click(screen.getByRole('button', { name: 'تحديث التطبيق' }));
+    expect(reloadPage).toHaveBeenCalledTimes(1);
+    expect(window.localStorage.getItem('morvi-orders')).toBe('[{"id":"MV-1"}]');
+  });
+
+  it('shows its content while nothing fails', () => {
+    render(
+      <ErrorBoundary>
+        <p>الصفحة الرئيسية</p>
+      </ErrorBoundary>,
+    );
+    expect(screen.getByText('الصفحة الرئيسية')).toBeInTheDocument();
+    expect(reports).toEqual([]);
+  });
+
+  it('shows the recovery screen when a lazily loaded script cannot be fetched', async () => {
+    const Console = lazy(() => Promise.reject(new TypeError('Failed to fetch dynamically imported module')));
+    render(
+      <ErrorBoundary>
+        <Suspense fallback={<p>جار التحميل</p>}>
+          <Console />
+        </Suspense>
+      </ErrorBoundary>,
+    );
+    expect(await screen.findByRole('heading', { name: 'تعذر عرض هذه الشاشة.' })).toBeInTheDocument();
+  });
+
+  it('keeps the offline banner above the recovery screen', () => {
+    online = false;
+    render(
+      <ConnectivityGuard>
+        <ErrorBoundary>
+          <Broken />
+        </ErrorBoundary>
+      </ConnectivityGuard>,
+    );
+    const banner = screen.getByRole('status');
+    const recovery = screen.getByRole('alert');
+    expect(banner).toHaveTextContent(offlineText);
+    expect(banner.compareDocumentPosition(recovery) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
+});
