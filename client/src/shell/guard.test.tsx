@@ -78,9 +78,13 @@ describe('ConnectivityGuard', () => {
     expect(screen.getByRole('status')).toHaveClass('connection-status', 'online');
     expect(reconnects).toHaveBeenCalledTimes(1);
 
-    act(() => vi.advanceTimersByTime(4_999));
+    act(() => {
+      vi.advanceTimersByTime(4_999);
+    });
     expect(screen.getByText(onlineText)).toBeInTheDocument();
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(screen.queryByRole('status')).not.toBeInTheDocument();
     expect(reconnects).toHaveBeenCalledTimes(1);
     window.removeEventListener('morvi-reconnect', reconnects);
@@ -90,11 +94,15 @@ describe('ConnectivityGuard', () => {
     vi.useFakeTimers();
     render(<ConnectivityGuard />);
     act(() => goOnline());
-    act(() => vi.advanceTimersByTime(2_000));
+    act(() => {
+      vi.advanceTimersByTime(2_000);
+    });
     act(() => goOffline());
     expect(screen.getByRole('status')).toHaveTextContent(offlineText);
     act(() => goOnline());
-    act(() => vi.advanceTimersByTime(4_000));
+    act(() => {
+      vi.advanceTimersByTime(4_000);
+    });
     expect(screen.getByRole('status')).toHaveTextContent(onlineText);
   });
 
@@ -160,7 +168,9 @@ describe('ErrorBoundary', () => {
   });
 
   it('shows the recovery screen when a lazily loaded script cannot be fetched', async () => {
-    const Console = lazy(() => Promise.reject(new TypeError('Failed to fetch dynamically imported module')));
+    const Console = lazy(() =>
+      Promise.reject<{ default: () => null }>(new TypeError('Failed to fetch dynamically imported module')),
+    );
     render(
       <ErrorBoundary>
         <Suspense fallback={<p>جار التحميل</p>}>
