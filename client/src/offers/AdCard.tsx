@@ -11,9 +11,12 @@ import './offers.css';
 export interface AdCardProps {
   ad: Ad;
   onOpen?: (ad: Ad) => void;
+  /** Level of the title heading: 3 under a section heading (the default), 2 directly under a page title. */
+  headingLevel?: 2 | 3;
 }
 
-export function AdCard({ ad, onOpen }: AdCardProps) {
+export function AdCard({ ad, onOpen, headingLevel = 3 }: AdCardProps) {
+  const Heading = headingLevel === 2 ? 'h2' : 'h3';
   const end = adTime(ad.end);
   const body = adBody(ad);
   return (
@@ -29,7 +32,7 @@ export function AdCard({ ad, onOpen }: AdCardProps) {
             </span>
           )}
         </p>
-        <h3 class="ad-card-title">{ad.title}</h3>
+        <Heading class="ad-card-title">{ad.title}</Heading>
         <p class="ad-card-body">{body.trim() ? body : 'اطّلع على تفاصيل الإعلان وخيارات الخدمة.'}</p>
         {onOpen && (
           <button

@@ -75,7 +75,7 @@ export function OffersPage({ ads, onOpen, onBrowse }: OffersPageProps) {
               aria-pressed={choice === tab.value}
               onClick={() => setChoice(tab.value)}
             >
-              <span>{tab.label}</span>
+              <span>{tab.label}</span>{' '}
               <span class="offers-tab-count" dir="ltr">
                 {formatNumber(tab.count)}
               </span>
@@ -97,7 +97,7 @@ export function OffersPage({ ads, onOpen, onBrowse }: OffersPageProps) {
       {shown.length > 0 ? (
         <div class="offers-grid">
           {shown.map((ad) => (
-            <AdCard key={ad.id} ad={ad} onOpen={onOpen} />
+            <AdCard key={ad.id} ad={ad} onOpen={onOpen} headingLevel={2} />
           ))}
         </div>
       ) : ads.length > 0 ? (

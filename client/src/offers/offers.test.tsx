@@ -30,7 +30,7 @@ const catalogAds: Ad[] = [
 ];
 
 function cardTitles(): string[] {
-  return screen.queryAllByRole('heading', { level: 3 }).map((heading) => heading.textContent ?? '');
+  return screen.queryAllByRole('article').map((card) => within(card).getByRole('heading').textContent ?? '');
 }
 
 function tab(name: RegExp) {
@@ -44,10 +44,10 @@ describe('OffersPage', () => {
 
     const group = screen.getByRole('group', { name: 'تصفية الإعلانات حسب الخدمة' });
     expect(within(group).getAllByRole('button').map((button) => button.textContent)).toEqual([
-      'كل الإعلانات5',
-      'الاستقدام2',
-      'التأجير2',
-      'أخبار الشركة1',
+      'كل الإعلانات 5',
+      'الاستقدام 2',
+      'التأجير 2',
+      'أخبار الشركة 1',
     ]);
     expect(tab(/كل الإعلانات/)).toHaveAttribute('aria-pressed', 'true');
     expect(cardTitles()).toEqual(['خصم الربيع', 'باقة شهرية', 'تأجير أسبوعي', 'افتتاح فرع جديد', 'عرض بلا فئة']);
