@@ -1,0 +1,148 @@
+// Lint rules for the whole repository: client, shared rules, service, browser journeys,
+// benchmark and scripts. The import zones below keep the one-way flow of the layers:
+//   domain and client/src/core  ->  shell/frames  ->  subsystem folders  ->  shell  ->  start-ups
+// and keep the staff console reachable only through the shell's lazy import.
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import jsxA11y from 'eslint-plugin-jsx-a11y';
+import { importX, createNodeResolver } from 'eslint-plugin-import-x';
+import globals from 'globals';
+
+const subsystems = ['catalog', 'recruitment', 'rentals', 'offers', 'identity'];
+const clientSrc = './client/src';
+const subsystemPaths = subsystems.map((name) => `${clientSrc}/${name}`);
+
+const zones = [
+  {
+    target: './domain',
+    from: ['./client', './service', './e2e', './bench'],
+    message: 'Shared rules depend on nothing of the client or the service.',
+  },
+  {
+    target: './service',
+    from: ['./client'],
+    message: 'The service does not import client code; shared rules live in domain/.',
+  },
+  {
+    target: `${clientSrc}/core`,
+    from: [`${clientSrc}/shell`, ...subsystemPaths, `${clientSrc}/admin`],
+    message: 'core is the bottom layer: it imports only shared rules.',
+  },
+  {
+    target: `${clientSrc}/shell/frames`,
+    from: [`${clientSrc}/shell`],
+    except: ['./frames'],
+    message: 'Dialog frames and shared pieces import only core, shared rules and styles.',
+  },
+  {
+    target: `${clientSrc}/shell/frames`,
+    from: [...subsystemPaths, `${clientSrc}/admin`],
+    message: 'Dialog frames and shared pieces import only core, shared rules and styles.',
+  },
+  ...subsystemPaths.map((target) => ({
+    target,
+    from: [`${clientSrc}/shell`],
+    except: ['./frames'],
+    message: 'Subsystems reach the shell only through shell/frames; the shell passes the rest as inputs.',
+  })),
+  {
+    target: [...subsystemPaths, `${clientSrc}/core`, `${clientSrc}/styles`, `${clientSrc}/*.ts`, `${clientSrc}/*.tsx`],
+    from: [`${clientSrc}/admin`],
+    message: 'The staff console is reached only through the shell\'s lazy import.',
+  },
+  {
+    target: ['./client', './domain'],
+    from: ['./service', './e2e', './bench', './scripts'],
+    message: 'The client does not import the service, tests or tools.',
+  },
+];
+
+export default tseslint.config(
+  {
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      'test-results/**',
+      'playwright-report/**',
+      'coverage/**',
+      'e2e/screenshots/**',
+      'bench/results/**',
+      '**/*.d.ts',
+    ],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [
+        createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] }),
+      ],
+    },
+    rules: {
+      'import-x/no-cycle': 'error',
+      'import-x/no-restricted-paths': ['error', { zones }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
+      ],
+    },
+  },
+  {
+    // The shell may reach the console only through a dynamic import() so that the
+    // console stays a separate chunk; a static import would pull it into the customer app.
+    files: ['client/src/shell/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/admin', '**/admin/*'],
+              allowTypeImports: true,
+              message: 'Load the staff console with import() so that it stays a separate chunk.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['client/**/*.{ts,tsx}', 'domain/**/*.ts'],
+    languageOptions: { globals: { ...globals.browser } },
+  },
+  {
+    files: ['client/**/*.tsx'],
+    plugins: { 'react-hooks': reactHooks, 'jsx-a11y': jsxA11y },
+    languageOptions: { parserOptions: { ecmaFeatures: { jsx: true } } },
+    rules: {
+      ...jsxA11y.flatConfigs.recommended.rules,
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+    },
+  },
+  {
+    // Test fixtures build throwaway markup to exercise a component; the accessibility rules
+    // apply to the screens themselves.
+    files: ['client/**/*.test.tsx'],
+    rules: Object.fromEntries(Object.keys(jsxA11y.flatConfigs.recommended.rules).map((rule) => [rule, 'off'])),
+  },
+  {
+    files: ['client/src/**/*.ts'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+    },
+  },
+  {
+    files: ['service/**/*.ts', 'scripts/**/*.{mjs,ts}', 'bench/**/*.ts', 'e2e/**/*.ts', '*.{js,ts,mjs}'],
+    languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    // Code passed to page.evaluate runs in the browser.
+    files: ['e2e/**/*.ts', 'bench/**/*.ts'],
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+  },
+);
