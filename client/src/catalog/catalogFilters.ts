@@ -1,0 +1,86 @@
+// Which workers and countries the browse pages list, and in which order.
+// Pure functions of the snapshot's lists and the page's controls.
+
+import { emptyCatalog, recruitmentWorkers } from '../../../domain/catalog';
+import type { Country, Worker } from '../../../domain/catalog';
+
+export type SortOrder = 'default' | 'low' | 'high';
+
+/** The country choice that keeps every country. */
+export const allCountriesChoice = 'all';
+
+/**
+ * The workers offered for recruitment among `workers`, given the active
+ * countries: the catalog's own rule, so the pages stay right even when handed
+ * a list that was not narrowed yet.
+ */
+export function offeredWorkers(workers: readonly Worker[], activeCountries: readonly Country[]): Worker[] {
+  return recruitmentWorkers({ ...emptyCatalog, countries: [...activeCountries], workers: [...workers] });
+}
+
+function inCountry(worker: Worker, countryFilter: string): boolean {
+  return countryFilter === allCountriesChoice || worker.countryId === countryFilter;
+}
+
+function searchable(worker: Worker): string {
+  return `${worker.name} ${worker.skills}`;
+}
+
+export interface RecruitmentFilter {
+  search: string;
+  countryFilter: string;
+}
+
+/** The recruitment page's list: nationality, then a search that ignores letter case. */
+export function filterRecruitmentWorkers(
+  workers: readonly Worker[],
+  activeCountries: readonly Country[],
+  { search, countryFilter }: RecruitmentFilter,
+): Worker[] {
+  const needle = search.toLocaleLowerCase();
+  return offeredWorkers(workers, activeCountries).filter(
+    (worker) =>
+      inCountry(worker, countryFilter) && (search === '' || searchable(worker).toLocaleLowerCase().includes(needle)),
+  );
+}
+
+export interface WorkersFilter {
+  search: string;
+  countryFilter: string;
+  favoritesOnly: boolean;
+  favorites: readonly string[];
+}
+
+/** The workers page's list: country, the favourites view, then a search exactly as typed. */
+export function filterWorkersPage(
+  workers: readonly Worker[],
+  activeCountries: readonly Country[],
+  { search, countryFilter, favoritesOnly, favorites }: WorkersFilter,
+): Worker[] {
+  const favoriteIds = new Set(favorites);
+  return offeredWorkers(workers, activeCountries).filter(
+    (worker) =>
+      inCountry(worker, countryFilter) &&
+      (!favoritesOnly || favoriteIds.has(worker.id)) &&
+      (search === '' || searchable(worker).includes(search)),
+  );
+}
+
+/** A sorted copy of the countries; equal prices, and the default order, keep the given order. */
+export function sortCountries(countries: readonly Country[], order: SortOrder): Country[] {
+  const copy = [...countries];
+  if (order === 'low') copy.sort((a, b) => a.price - b.price);
+  else if (order === 'high') copy.sort((a, b) => b.price - a.price);
+  return copy;
+}
+
+/** The countries in the favourites list, in the given order. */
+export function favoriteCountries(countries: readonly Country[], favorites: readonly string[]): Country[] {
+  const favoriteIds = new Set(favorites);
+  return countries.filter((country) => favoriteIds.has(country.id));
+}
+
+/** The country of a worker, looked up among every country, active or not. */
+export function countryOf(worker: Worker, countries: readonly Country[]): Country | undefined {
+  return countries.find((country) => country.id === worker.countryId);
+}
