@@ -1,0 +1,157 @@
+// One recruitment booking on the orders page: reference and status, the
+// country, date and price, the six-step timeline, the follow-up panel and the
+// share, key and delete actions.
+
+import { useState } from 'preact/hooks';
+import { Check, KeyRound, Share2, Trash2 } from 'lucide-preact';
+import type { Country } from '../../../domain/catalog';
+import { formatNumber, formatShortDate } from '../../../domain/format';
+import type { RequestRecord } from '../../../domain/references';
+import type { RequestFn } from '../core/requestClient';
+import { FollowUpPanel } from '../rentals/FollowUpPanel';
+import { canShare, copyText, shareText } from './clipboard';
+import { isUnreadableRow, type OrderRow, type RecruitmentBooking } from './recruitmentBooking';
+import {
+  isDeletableStatus,
+  recruitmentStatusLabel,
+  recruitmentStatusLabels,
+  timelineSteps,
+  unknownStatusLabel,
+  type RecruitmentStatus,
+} from './recruitmentStatus';
+import './recruitment.css';
+
+export interface RecruitmentOrderCardProps {
+  row: OrderRow;
+  countries: Country[];
+  request: RequestFn;
+  notify(text: string): void;
+  onChanged(): void | Promise<void>;
+  onDelete(record: RequestRecord): void;
+}
+
+function Timeline({ status }: { status: string | undefined }) {
+  const current = timelineSteps.indexOf(status as RecruitmentStatus);
+  return (
+    <ol class="recruitment-order-timeline" aria-label="مراحل الطلب">
+      {timelineSteps.map((step, index) => {
+        const done = current >= 0 && index <= current;
+        const passed = current >= 0 && index < current;
+        return (
+          <li
+            key={step}
+            class={`recruitment-order-step${done ? ' done' : ''}${index === current ? ' current' : ''}`}
+            aria-current={index === current ? 'step' : undefined}
+          >
+            <span class="recruitment-order-step-mark" aria-hidden={passed ? 'true' : undefined}>
+              {passed ? <Check size={14} aria-hidden="true" /> : index + 1}
+            </span>
+            <span class="recruitment-order-step-label">{recruitmentStatusLabels[step]}</span>
+          </li>
+        );
+      })}
+    </ol>
+  );
+}
+
+export function RecruitmentOrderCard({ row, countries, request, notify, onChanged, onDelete }: RecruitmentOrderCardProps) {
+  const [keyOpen, setKeyOpen] = useState(false);
+  const unreadable = isUnreadableRow(row);
+  const statusLabel = unreadable ? unknownStatusLabel : recruitmentStatusLabel(row.status);
+  const statusClass = unreadable ? 'unknown' : typeof row.status === 'string' ? row.status : 'unknown';
+
+  const share = async () => {
+    if (canShare()) {
+      await shareText('بيانات متابعة طلب مورفي', `${row.id}\nمفتاح المتابعة: ${row.token}`);
+      return;
+    }
+    if (await copyText(`${row.id}\n${row.token}`)) notify('تم نسخ بيانات المتابعة');
+  };
+
+  return (
+    <article class="recruitment-order-card" aria-label={row.id}>
+      <header class="recruitment-order-card-top">
+        <span class="recruitment-order-reference" dir="ltr">
+          {row.id}
+        </span>
+        <span class={`recruitment-status recruitment-status-${statusClass}`}>{statusLabel}</span>
+      </header>
+      {unreadable ? (
+        <p class="recruitment-order-card-error" role="alert">
+          {row.error}
+        </p>
+      ) : (
+        <ReadableBody
+          booking={row}
+          countries={countries}
+          request={request}
+          onChanged={onChanged}
+          keyOpen={keyOpen}
+          toggleKey={() => setKeyOpen((open) => !open)}
+          share={() => void share()}
+          onDelete={() => onDelete({ id: row.id, token: row.token })}
+        />
+      )}
+    </article>
+  );
+}
+
+interface ReadableBodyProps {
+  booking: RecruitmentBooking;
+  countries: Country[];
+  request: RequestFn;
+  onChanged(): void | Promise<void>;
+  keyOpen: boolean;
+  toggleKey(): void;
+  share(): void;
+  onDelete(): void;
+}
+
+function ReadableBody({ booking, countries, request, onChanged, keyOpen, toggleKey, share, onDelete }: ReadableBodyProps) {
+  const country = countries.find((entry) => entry.id === booking.country_id);
+  const heading = country
+    ? `${country.flag} استقدام من ${country.name}`
+    : ` استقدام من ${booking.country_id ?? ''}`;
+  const keyBoxId = `recruitment-order-key-${booking.id}`;
+  return (
+    <>
+      <h3 class="recruitment-order-card-heading">{heading.trim()}</h3>
+      <p class="recruitment-order-card-line">
+        {booking.created_at ? formatShortDate(booking.created_at) : '—'}
+        {' · '}
+        <span dir="ltr">{formatNumber(typeof booking.price === 'number' ? booking.price : 0)}</span>
+        {' ريال شامل الضريبة'}
+      </p>
+      <Timeline status={booking.status} />
+      <FollowUpPanel service="recruitment" item={booking} request={request} onChanged={onChanged} />
+      <div class="recruitment-order-card-actions">
+        <button type="button" class="recruitment-button recruitment-button-secondary" onClick={share}>
+          <Share2 size={18} aria-hidden="true" />
+          مشاركة بيانات المتابعة
+        </button>
+        <button
+          type="button"
+          class="recruitment-button recruitment-button-ghost"
+          aria-expanded={keyOpen}
+          aria-controls={keyOpen ? keyBoxId : undefined}
+          onClick={toggleKey}
+        >
+          <KeyRound size={18} aria-hidden="true" />
+          مفتاح المتابعة
+        </button>
+        {isDeletableStatus(booking.status) && (
+          <button type="button" class="recruitment-button recruitment-button-danger" onClick={onDelete}>
+            <Trash2 size={18} aria-hidden="true" />
+            حذف الطلب
+          </button>
+        )}
+      </div>
+      {keyOpen && (
+        <div class="recruitment-order-key-box" id={keyBoxId}>
+          <code dir="ltr">{booking.token}</code>
+          <p>احتفظ بالمفتاح بسرية؛ يتيح متابعة هذا الطلب وحذفه إذا كان جديدًا أو ملغيًا.</p>
+        </div>
+      )}
+    </>
+  );
+}
