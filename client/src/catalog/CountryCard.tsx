@@ -1,0 +1,45 @@
+import { formatNumber } from '../../../domain/format';
+import type { Country } from '../../../domain/catalog';
+import { FavoriteToggle } from './FavoriteToggle';
+import './catalog.css';
+
+export interface CountryCardProps {
+  country: Country;
+  favorite: boolean;
+  onToggleFavorite(id: string): void;
+  onStart(country: Country): void;
+  /** Position in its grid, used to stagger the entrance. */
+  index?: number;
+}
+
+/** A source country with its recruitment price and the button that starts a request for it. */
+export function CountryCard({ country, favorite, onToggleFavorite, onStart, index = 0 }: CountryCardProps) {
+  return (
+    <article class="country-card" style={{ '--card-index': String(Math.min(index, 12)) }}>
+      <div class="country-card-top">
+        <span class="country-flag" aria-hidden="true">
+          {country.flag || '🌐'}
+        </span>
+        <FavoriteToggle id={country.id} name={country.name} favorite={favorite} onToggle={onToggleFavorite} />
+      </div>
+      <p class="country-english" dir="ltr" lang="en">
+        {country.english}
+      </p>
+      <h3 class="country-name">{country.name}</h3>
+      {country.description ? <p class="country-description">{country.description}</p> : null}
+      <div class="price-block">
+        <span class="price-label">تكلفة الاستقدام</span>
+        <span class="price-value">
+          <strong class="price-amount" dir="ltr">
+            {formatNumber(country.price)}
+          </strong>{' '}
+          <span class="price-unit">ريال</span>
+        </span>
+        <span class="price-note">شامل الضريبة</span>
+      </div>
+      <button type="button" class="catalog-button primary wide" onClick={() => onStart(country)}>
+        ابدأ الطلب
+      </button>
+    </article>
+  );
+}

@@ -1,0 +1,202 @@
+import { Check } from 'lucide-preact';
+import { formatNumber } from '../../../domain/format';
+import type { Country, Worker } from '../../../domain/catalog';
+import { FavoriteToggle } from './FavoriteToggle';
+import { WorkerPhoto } from './WorkerPhoto';
+import './catalog.css';
+
+export type WorkerCardMode = 'recruitment' | 'rental';
+
+/** What decides whether a worker can be booked from her card. */
+export interface AvailabilityInputs {
+  mode: WorkerCardMode;
+  /** true, false, or null while the check is still running. */
+  available: boolean | null;
+  availabilityError?: boolean;
+  availabilityLabel?: string | null;
+}
+
+function hasLabel(label: string | null | undefined): label is string {
+  return typeof label === 'string' && label !== '';
+}
+
+/**
+ * Bookable: the profile is available, the availability is known to be true and,
+ * for rentals, the check neither failed nor was replaced by a label.
+ */
+export function isBookable(worker: Worker, inputs: AvailabilityInputs): boolean {
+  if (worker.status !== 'available' || inputs.available !== true) return false;
+  if (inputs.mode === 'rental') return !inputs.availabilityError && !hasLabel(inputs.availabilityLabel);
+  return true;
+}
+
+/** The text of the availability badge: the first rule that applies. */
+export function availabilityBadgeText(worker: Worker, inputs: AvailabilityInputs): string {
+  const rental = inputs.mode === 'rental';
+  if (rental && worker.status !== 'available') return 'مرتبطة بحجز قائم';
+  if (rental && hasLabel(inputs.availabilityLabel)) return inputs.availabilityLabel;
+  if (rental && inputs.availabilityError) return 'تعذر التحقق من التوفر';
+  if (inputs.available === null) return 'جارٍ التحقق من التوفر';
+  if (isBookable(worker, inputs)) return rental ? 'متاحة للفترة المختارة' : 'متاحة لطلب الحجز';
+  return rental ? 'غير متاحة لهذه الفترة' : 'مرتبطة بحجز قائم';
+}
+
+/** The first three skills: split at Latin and Arabic commas, trimmed, blanks dropped. */
+export function splitSkills(skills: string): string[] {
+  return skills
+    .split(/[,،]/)
+    .map((part) => part.trim())
+    .filter((part) => part !== '')
+    .slice(0, 3);
+}
+
+/** The experience fact of a card: a stated number of years, or previous experience of unstated length. */
+export function experienceFact(experience: number | null): string {
+  return experience === null ? 'خبرة سابقة' : `${experience} سنة خبرة`;
+}
+
+function serviceTag(worker: Worker, mode: WorkerCardMode): string {
+  if (worker.service === 'both') return 'استقدام وتأجير';
+  return mode === 'rental' ? 'تأجير' : 'استقدام';
+}
+
+export interface WorkerCardProps {
+  worker: Worker;
+  /** The worker's country, looked up by the caller; none when it is not in the catalog. */
+  country?: Country | null;
+  mode?: WorkerCardMode;
+  /** Availability for the service: true, false, or null while the check runs. */
+  available?: boolean | null;
+  availabilityError?: boolean;
+  /** A text that replaces the badge and blocks choosing (rentals). */
+  availabilityLabel?: string | null;
+  selected?: boolean;
+  /** Monthly rental price shown in rental mode. */
+  monthlyPrice?: number | null;
+  favorite?: boolean;
+  /** When given, the card shows a heart button. */
+  onToggleFavorite?: (id: string) => void;
+  onDetails(worker: Worker): void;
+  /** Rental mode: choose this worker. */
+  onChoose?: (worker: Worker) => void;
+}
+
+/** The one way a worker is presented: photo, nationality, facts, skills, price and actions. */
+export function WorkerCard({
+  worker,
+  country,
+  mode = 'recruitment',
+  available = true,
+  availabilityError = false,
+  availabilityLabel = null,
+  selected = false,
+  monthlyPrice = null,
+  favorite = false,
+  onToggleFavorite,
+  onDetails,
+  onChoose,
+}: WorkerCardProps) {
+  const inputs: AvailabilityInputs = { mode, available, availabilityError, availabilityLabel };
+  const bookable = isBookable(worker, inputs);
+  const badge = availabilityBadgeText(worker, inputs);
+  const rental = mode === 'rental';
+  const skills = splitSkills(worker.skills);
+  const badgeClass = ['availability-badge', bookable ? 'available' : 'reserved', available === null ? 'checking' : '']
+    .filter(Boolean)
+    .join(' ');
+
+  return (
+    <article class={['worker-card', mode, selected ? 'chosen' : ''].filter(Boolean).join(' ')}>
+      <div class="worker-card-media">
+        <WorkerPhoto photo={worker.photo} name={worker.name} variant="card" />
+        <span class="service-tag">{serviceTag(worker, mode)}</span>
+        {onToggleFavorite ? (
+          <FavoriteToggle
+            id={worker.id}
+            name={worker.name}
+            favorite={favorite}
+            onToggle={onToggleFavorite}
+            className="on-photo"
+          />
+        ) : null}
+        <div class="worker-card-badges">
+          <span class={badgeClass}>{badge}</span>
+          {selected ? <span class="chosen-tag">اختيارك</span> : null}
+        </div>
+      </div>
+
+      <div class="worker-card-body">
+        <p class="worker-country-line">
+          <span class="worker-country">
+            <span aria-hidden="true">{country?.flag || '🌍'}</span> {country ? country.name : 'الجنسية تؤكد مع الشركة'}
+          </span>
+          <span class="worker-profile-label">ملف العاملة</span>
+        </p>
+        <h3 class="worker-name" dir="auto" title={worker.name}>
+          {worker.name}
+        </h3>
+        <ul class="worker-facts">
+          <li>{`${worker.age} عامًا`}</li>
+          <li>{experienceFact(worker.experience)}</li>
+        </ul>
+        <p class="worker-languages">{worker.language.trim() || 'اللغات تؤكد مع الشركة'}</p>
+        {skills.length > 0 ? (
+          <ul class="skill-chips" aria-label="المهارات">
+            {skills.map((skill, position) => (
+              <li key={`${position}-${skill}`} class="skill-chip">
+                {skill}
+              </li>
+            ))}
+          </ul>
+        ) : null}
+
+        <div class="price-block">
+          <span class="price-label">{rental ? 'التأجير الشهري' : 'تكلفة الاستقدام'}</span>
+          <span class="price-note">شامل الضريبة</span>
+          <span class="price-value">
+            {rental && (monthlyPrice === null || monthlyPrice === undefined) ? (
+              <strong class="price-amount">حسب العرض</strong>
+            ) : (
+              <>
+                <strong class="price-amount" dir="ltr">
+                  {formatNumber(rental ? (monthlyPrice as number) : worker.price)}
+                </strong>{' '}
+                <span class="price-unit">ريال</span>
+                {rental ? <span class="price-period"> / 30 يومًا</span> : null}
+              </>
+            )}
+          </span>
+        </div>
+
+        <div class="worker-card-actions">
+          {rental ? (
+            <>
+              <button
+                type="button"
+                class={['catalog-button', selected ? 'secondary' : 'primary'].join(' ')}
+                aria-label={`اختيار ${worker.name} للتأجير`}
+                disabled={!bookable}
+                onClick={() => onChoose?.(worker)}
+              >
+                {selected ? (
+                  <>
+                    <Check aria-hidden="true" size={18} /> العاملة المختارة
+                  </>
+                ) : (
+                  'اختيار العاملة'
+                )}
+              </button>
+              <button type="button" class="catalog-button ghost" onClick={() => onDetails(worker)}>
+                التفاصيل
+              </button>
+            </>
+          ) : (
+            <button type="button" class="catalog-button primary wide" onClick={() => onDetails(worker)}>
+              عرض الملف والحجز
+            </button>
+          )}
+        </div>
+      </div>
+    </article>
+  );
+}
