@@ -1,0 +1,87 @@
+// Builds the service: database, plugins, API routes and the built client,
+// ready to answer (tests use `inject`, the server listens).
+
+import type { Writable } from 'node:stream';
+import fastifyCookie from '@fastify/cookie';
+import fastifyRateLimit from '@fastify/rate-limit';
+import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
+import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import './fastifyTypes';
+import { CustomerCatalogCache } from './catalogView';
+import { errorTexts, ServiceError } from './errors';
+import { loggerOptions } from './logging';
+import { registerClientFiles } from './plugins/clientFiles';
+import { installErrorHandling, sendFailure } from './plugins/errorHandling';
+import { installSecurityHeaders } from './plugins/securityHeaders';
+import { routeModules } from './routes/index';
+import { ensureCompanyValues, seedDemo } from './seed/seedDemo';
+import type { Settings } from './settings';
+import { closeDatabase, openDatabase } from './store/db';
+import { runMigrations } from './store/migrationRunner';
+import { migrations } from './store/migrations';
+
+/** Largest JSON body accepted; routes that take files set their own limit. */
+export const jsonBodyLimit = 64 * 1024;
+
+export interface BuildOptions {
+  /** false: no log at all. Otherwise the level (default info) and an optional stream to write to. */
+  logger?: false | { level?: string; stream?: Writable };
+  /** The clock, in milliseconds; tests fix it. */
+  now?: () => number;
+  /** Extra route modules registered under /api after the standard ones (tests). */
+  extraRoutes?: FastifyPluginAsync[];
+}
+
+export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const now = options.now ?? Date.now;
+  const db = openDatabase(settings.dataDir);
+  try {
+    runMigrations(db, migrations, () => new Date(now()));
+  } catch (error) {
+    closeDatabase(db);
+    throw error;
+  }
+
+  const app = Fastify({
+    logger: options.logger === false ? false : loggerOptions(options.logger ?? {}),
+    bodyLimit: jsonBodyLimit,
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
+    trustProxy: false,
+    forceCloseConnections: 'idle',
+    frameworkErrors(error, _request, reply) {
+      // Failures before routing, such as an address that cannot be decoded.
+      void error;
+      sendFailure(reply, 400, errorTexts.invalidInput);
+    },
+  });
+  app.addHook('onClose', async () => closeDatabase(db));
+
+  try {
+    app.setValidatorCompiler(TypeBoxValidatorCompiler);
+    app.decorate('settings', settings);
+    app.decorate('db', db);
+    app.decorate('now', now);
+    app.decorate('customerCatalog', new CustomerCatalogCache(db, settings));
+
+    installErrorHandling(app);
+    installSecurityHeaders(app);
+    await app.register(fastifyCookie);
+    await app.register(fastifyRateLimit, {
+      global: false,
+      errorResponseBuilder: () => new ServiceError(429, errorTexts.rateLimited),
+    });
+
+    for (const routes of routeModules) await app.register(routes, { prefix: '/api' });
+    for (const routes of options.extraRoutes ?? []) await app.register(routes, { prefix: '/api' });
+    await registerClientFiles(app, settings.staticDir);
+
+    ensureCompanyValues(db, settings, now());
+    if (settings.seedDemo) await seedDemo(db, settings, now());
+
+    await app.ready();
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  return app;
+}

@@ -1,0 +1,104 @@
+// The catalog snapshot as each kind of caller sees it, and the cache of the
+// customer snapshot. The customer snapshot is the same for every visitor, so
+// it is serialised once per catalog version and sent as stored bytes.
+
+import { createHash } from 'node:crypto';
+import { publicationState } from '../../domain/ads';
+import type { Ad, CatalogSnapshot, Country } from '../../domain/catalog';
+import type { Settings } from './settings';
+import {
+  derivedRentalPlans,
+  listAds,
+  listCountries,
+  listRentalPlans,
+  listWorkers,
+  readRentalPricing,
+} from './store/catalog';
+import { readCatalogVersion } from './store/catalogVersion';
+import type { Db } from './store/db';
+
+/**
+ * Ads a customer may receive: active ones that have not ended (those still to
+ * start included, so the client shows them the moment they begin), never
+ * drafts, and never those tied to a country customers cannot see.
+ */
+export function customerAds(ads: readonly Ad[], countries: readonly Country[], now: number): Ad[] {
+  const active = new Set(countries.filter((country) => country.active).map((country) => country.id));
+  return ads.filter((ad) => {
+    const state = publicationState(ad, now);
+    if (state !== 'published' && state !== 'scheduled') return false;
+    const countryId = typeof ad.countryId === 'string' ? ad.countryId : '';
+    return countryId === '' || active.has(countryId);
+  });
+}
+
+export interface CatalogBuild {
+  snapshot: CatalogSnapshot;
+  /** The instant (ms) at which the snapshot may change without a content change: the next ad end. */
+  validUntil: number;
+}
+
+export function buildCustomerCatalog(db: Db, settings: Settings, now: number): CatalogBuild {
+  // One read transaction, so the parts come from the same version.
+  return db.transaction((): CatalogBuild => {
+    const countries = listCountries(db);
+    const ads = customerAds(listAds(db), countries, now);
+    const pricing = readRentalPricing(db);
+    const snapshot: CatalogSnapshot = {
+      countries,
+      workers: listWorkers(db, { includeHidden: false, staffFields: false }),
+      ads,
+      rentalPlans: [...derivedRentalPlans(pricing), ...listRentalPlans(db, true)],
+      isAdmin: false,
+      privatePreview: settings.privatePreview,
+      updatedAt: readCatalogVersion(db),
+    };
+    if (pricing) snapshot.rentalPricing = pricing;
+    let validUntil = Number.POSITIVE_INFINITY;
+    for (const ad of ads) {
+      const end = typeof ad.end === 'string' && ad.end !== '' ? Date.parse(ad.end) : Number.NaN;
+      if (Number.isFinite(end) && end > now && end < validUntil) validUntil = end;
+    }
+    return { snapshot, validUntil };
+  })();
+}
+
+export interface SerialisedCatalog {
+  body: Buffer;
+  etag: string;
+  version: string;
+  validUntil: number;
+}
+
+/** Keeps the serialised customer snapshot until the version stamp moves or an ad ends. */
+export class CustomerCatalogCache {
+  private current: SerialisedCatalog | undefined;
+
+  constructor(
+    private readonly db: Db,
+    private readonly settings: Settings,
+  ) {}
+
+  get(now: number): SerialisedCatalog {
+    const version = readCatalogVersion(this.db);
+    const cached = this.current;
+    if (cached && cached.version === version && now < cached.validUntil) return cached;
+    const build = buildCustomerCatalog(this.db, this.settings, now);
+    const body = Buffer.from(JSON.stringify(build.snapshot));
+    const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 32)}"`;
+    this.current = { body, etag, version: build.snapshot.updatedAt, validUntil: build.validUntil };
+    return this.current;
+  }
+
+  clear(): void {
+    this.current = undefined;
+  }
+}
+
+/** Whether an If-None-Match header names this entity tag (weak comparison, as for GET). */
+export function etagMatches(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  if (header.trim() === '*') return true;
+  const bare = etag.replace(/^W\//, '');
+  return header.split(',').some((part) => part.trim().replace(/^W\//, '') === bare);
+}

@@ -1,0 +1,104 @@
+// Every failure answers JSON `{ error }` with an Arabic sentence; failures of
+// the service itself (5xx) also carry `incident`, a random id that the log
+// line of the failure carries too, so a report can be matched to the log.
+
+import { randomUUID } from 'node:crypto';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { errorTexts, fieldLabels, ServiceError } from '../errors';
+
+interface ValidationIssue {
+  keyword?: string;
+  instancePath?: string;
+  schemaPath?: string;
+  params?: Record<string, unknown>;
+}
+
+function labelFor(request: FastifyRequest, name: string): string | undefined {
+  const own = request.routeOptions.config.fieldLabels;
+  return (own && own[name]) ?? fieldLabels[name];
+}
+
+function lastSegment(path: string | undefined): string | undefined {
+  if (!path) return undefined;
+  const segments = path.split('/').filter((part) => part !== '' && !/^\d+$/.test(part));
+  return segments.length > 0 ? segments[segments.length - 1].replace(/~1/g, '/').replace(/~0/g, '~') : undefined;
+}
+
+function firstName(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (Array.isArray(value) && typeof value[0] === 'string') return value[0];
+  return undefined;
+}
+
+/** An Arabic sentence for a schema failure, naming the field when it has an Arabic name. */
+export function validationMessage(request: FastifyRequest, issues: readonly ValidationIssue[]): string {
+  const unknown = issues.find(
+    (issue) => issue.keyword === 'additionalProperties' || issue.schemaPath?.endsWith('/additionalProperties'),
+  );
+  if (unknown) return errorTexts.unknownField;
+  const missing = issues.find((issue) => issue.keyword === 'required');
+  if (missing) {
+    const name = firstName(missing.params?.requiredProperties) ?? firstName(missing.params?.missingProperty);
+    const label = name ? labelFor(request, name) : undefined;
+    return label ? errorTexts.missingField(label) : errorTexts.invalidInput;
+  }
+  for (const issue of issues) {
+    const name = lastSegment(issue.instancePath);
+    const label = name ? labelFor(request, name) : undefined;
+    if (label) return errorTexts.invalidField(label);
+  }
+  return errorTexts.invalidInput;
+}
+
+/** The Arabic sentence for a refusal that Fastify or a plugin raised. */
+function frameworkMessage(error: FastifyError, status: number): string {
+  switch (error.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return errorTexts.malformedJson;
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return errorTexts.emptyBody;
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return errorTexts.unsupportedMediaType;
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return errorTexts.bodyTooLarge;
+    default:
+      break;
+  }
+  if (error instanceof SyntaxError) return errorTexts.malformedJson;
+  if (status === 404) return errorTexts.notFound;
+  if (status === 405) return errorTexts.methodNotAllowed;
+  if (status === 413) return errorTexts.bodyTooLarge;
+  if (status === 415) return errorTexts.unsupportedMediaType;
+  if (status === 429) return errorTexts.rateLimited;
+  return errorTexts.invalidInput;
+}
+
+export function sendFailure(reply: FastifyReply, status: number, message: string, incident?: string): FastifyReply {
+  const body: { error: string; incident?: string } = { error: message };
+  if (incident) body.incident = incident;
+  // A failure is never cached, whatever the route had set before it failed.
+  return reply.code(status).header('cache-control', 'no-store').removeHeader('etag').type('application/json; charset=utf-8').send(body);
+}
+
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
+    if (status < 500 && status >= 400) {
+      if (error instanceof ServiceError) return sendFailure(reply, status, error.message);
+      if (error.validation) {
+        return sendFailure(reply, 400, validationMessage(request, error.validation as ValidationIssue[]));
+      }
+      return sendFailure(reply, status, frameworkMessage(error, status));
+    }
+    const incident = randomUUID();
+    request.log.error({ err: error, incident }, 'request failed');
+    const message = error instanceof ServiceError ? error.message : errorTexts.internal;
+    return sendFailure(reply, status >= 500 && status <= 599 ? status : 500, message, incident);
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    const message = path === '/api' || path.startsWith('/api/') ? errorTexts.routeNotFound : errorTexts.notFound;
+    return sendFailure(reply, 404, message);
+  });
+}

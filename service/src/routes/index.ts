@@ -1,0 +1,17 @@
+// Every route module of the API, registered under /api in this order.
+// Add a module by importing it and appending it to the list.
+
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import account from './account';
+import catalog from './catalog';
+import diagnostics from './diagnostics';
+import identity from './identity';
+import photos from './photos';
+
+export const routeModules: FastifyPluginAsyncTypebox[] = [
+  catalog,
+  account,
+  identity,
+  diagnostics,
+  photos,
+];

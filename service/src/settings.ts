@@ -1,0 +1,123 @@
+// Service settings, read once at start from environment variables. Every value
+// has a demo default so that `npm start` works on a fresh machine; a value that
+// cannot be used stops the start with a message naming the variable.
+
+import { isAbsolute, resolve } from 'node:path';
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  ownerUserId: string;
+  companyPhone: string;
+  companyWhatsapp: string;
+  companyWebsite: string;
+  companyCity: string;
+  contractingUrl: string;
+  staffSignInPath: string;
+  /** Empty: the demo generates a key into the data folder on first start. */
+  backupKey: string;
+  seedDemo: boolean;
+  /** Extra generated worker profiles on a fresh database; 0 for none. */
+  seedWorkerCount: number;
+  privatePreview: boolean;
+  staticDir: string;
+}
+
+export class SettingsError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SettingsError';
+  }
+}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value.trim() === '' ? fallback : value.trim();
+}
+
+function whole(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, name, '');
+  if (raw === '') return fallback;
+  if (!/^\d+$/.test(raw)) throw new SettingsError(`قيمة ${name} غير صالحة: يلزم عدد صحيح من ${min} إلى ${max}، والقيمة المعطاة "${raw}".`);
+  const value = Number(raw);
+  if (value < min || value > max) throw new SettingsError(`قيمة ${name} غير صالحة: يلزم عدد صحيح من ${min} إلى ${max}، والقيمة المعطاة "${raw}".`);
+  return value;
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = text(env, name, '').toLowerCase();
+  if (raw === '') return fallback;
+  if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
+  if (['0', 'false', 'no', 'off'].includes(raw)) return false;
+  throw new SettingsError(`قيمة ${name} غير صالحة: يلزم true أو false، والقيمة المعطاة "${raw}".`);
+}
+
+function webAddress(env: Env, name: string, fallback: string): string {
+  const raw = text(env, name, fallback);
+  let parsed: URL;
+  try {
+    parsed = new URL(raw);
+  } catch {
+    throw new SettingsError(`قيمة ${name} غير صالحة: يلزم عنوان يبدأ بـ http:// أو https://، والقيمة المعطاة "${raw}".`);
+  }
+  if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') {
+    throw new SettingsError(`قيمة ${name} غير صالحة: يلزم عنوان يبدأ بـ http:// أو https://، والقيمة المعطاة "${raw}".`);
+  }
+  return raw;
+}
+
+function phone(env: Env, name: string, fallback: string, plusAllowed: boolean): string {
+  const raw = text(env, name, fallback).replace(/[\s-]/g, '');
+  const pattern = plusAllowed ? /^\+?\d{5,15}$/ : /^\d{5,15}$/;
+  if (!pattern.test(raw)) {
+    throw new SettingsError(
+      plusAllowed
+        ? `قيمة ${name} غير صالحة: يلزم رقم هاتف من 5 إلى 15 رقمًا، والقيمة المعطاة "${raw}".`
+        : `قيمة ${name} غير صالحة: يلزم رقم دولي من 5 إلى 15 رقمًا دون علامة +، والقيمة المعطاة "${raw}".`,
+    );
+  }
+  return raw;
+}
+
+function sitePath(env: Env, name: string, fallback: string): string {
+  const raw = text(env, name, fallback);
+  // A path of this origin only: no scheme, no host, no "//" that a browser reads as another host.
+  if (!/^\/[A-Za-z0-9\-._~/]*$/.test(raw) || raw.startsWith('//')) {
+    throw new SettingsError(`قيمة ${name} غير صالحة: يلزم مسار في هذا الموقع يبدأ بـ "/"، والقيمة المعطاة "${raw}".`);
+  }
+  return raw;
+}
+
+function directory(env: Env, name: string, fallback: string): string {
+  const raw = text(env, name, fallback);
+  return isAbsolute(raw) ? raw : resolve(process.cwd(), raw);
+}
+
+export function loadSettings(env: Env = process.env): Settings {
+  const host = text(env, 'HOST', '127.0.0.1');
+  if (!/^[A-Za-z0-9.:\-[\]]+$/.test(host)) throw new SettingsError(`قيمة HOST غير صالحة: يلزم اسم مضيف أو عنوان، والقيمة المعطاة "${host}".`);
+  const backupKey = text(env, 'BACKUP_KEY', '');
+  if (backupKey !== '' && !/^[0-9a-fA-F]{64}$/.test(backupKey) && !/^[A-Za-z0-9+/]{43}=$/.test(backupKey)) {
+    throw new SettingsError('قيمة BACKUP_KEY غير صالحة: يلزم مفتاح من 32 بايت مكتوب بـ 64 رقمًا ست عشريًا أو بترميز base64.');
+  }
+  return {
+    port: whole(env, 'PORT', 8080, 0, 65535),
+    host,
+    dataDir: directory(env, 'DATA_DIR', './data'),
+    ownerUserId: text(env, 'OWNER_USER_ID', 'owner@morvi.example'),
+    companyPhone: phone(env, 'COMPANY_PHONE', '920000000', true),
+    companyWhatsapp: phone(env, 'COMPANY_WHATSAPP', '966500000000', false),
+    companyWebsite: webAddress(env, 'COMPANY_WEBSITE', 'https://morvi.example'),
+    companyCity: text(env, 'COMPANY_CITY', 'الرياض، المملكة العربية السعودية'),
+    contractingUrl: webAddress(env, 'CONTRACTING_URL', 'https://musaned.com.sa'),
+    staffSignInPath: sitePath(env, 'STAFF_SIGNIN_PATH', '/staff/sign-in'),
+    backupKey,
+    seedDemo: flag(env, 'SEED_DEMO', true),
+    seedWorkerCount: whole(env, 'SEED_WORKER_COUNT', 0, 0, 100000),
+    privatePreview: flag(env, 'PRIVATE_PREVIEW', true),
+    staticDir: directory(env, 'STATIC_DIR', 'dist/client'),
+  };
+}

@@ -1,0 +1,10 @@
+// Every schema migration, in the order they apply. Add new ones at the end.
+
+import type { Migration } from './migrationRunner';
+import { migration as catalog } from './migrations/001_catalog';
+import { migration as requests } from './migrations/010_requests';
+
+export const migrations: readonly Migration[] = [
+  catalog,
+  requests,
+];
