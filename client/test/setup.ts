@@ -1,5 +1,5 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/preact';
+import { act, cleanup } from '@testing-library/preact';
 import { afterEach } from 'vitest';
 
 // jsdom has no HTMLDialogElement.showModal/close; this small shim gives the
@@ -38,7 +38,8 @@ if (!window.scrollTo || String(window.scrollTo).includes('notImplemented')) {
 }
 
 afterEach(() => {
-  cleanup();
+  // Inside act so effect clean-ups (window listeners, timers) run before the next test starts.
+  act(() => cleanup());
   window.localStorage.clear();
   window.sessionStorage.clear();
 });
