@@ -1,0 +1,24 @@
+// Start-up of the browser app (web mode): page addresses in the browser
+// history, and the staff console on the admin page.
+
+import { render } from 'preact';
+import './styles/tokens.css';
+import './styles/base.css';
+import { ApplicationShell } from './shell/ApplicationShell';
+import { ConnectivityGuard } from './shell/ConnectivityGuard';
+import { ErrorBoundary } from './shell/ErrorBoundary';
+
+const apiBase = __MORVI_API_BASE__.replace(/\/+$/, '');
+const platform = 'web';
+const root = document.getElementById('root');
+
+if (root) {
+  render(
+    <ConnectivityGuard apiBase={apiBase} platform={platform}>
+      <ErrorBoundary apiBase={apiBase} platform={platform}>
+        <ApplicationShell apiBase={apiBase} native={false} nativePlatform={platform} />
+      </ErrorBoundary>
+    </ConnectivityGuard>,
+    root,
+  );
+}

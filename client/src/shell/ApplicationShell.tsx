@@ -1,0 +1,535 @@
+// The customer app's single top-level screen: it builds the one request
+// function, loads and refreshes the account and the catalog, keeps the device
+// lists, decides which page, dialog and banner is shown, and wires every
+// screen to that state through its inputs and callbacks.
+
+import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { activeCountries, emptyCatalog, recruitmentWorkers } from '../../../domain/catalog';
+import type { Ad, BookingSelection, CatalogSnapshot, Country, Worker } from '../../../domain/catalog';
+import { publishedAds } from '../../../domain/ads';
+import type { RequestRecord, ServiceKind } from '../../../domain/references';
+import { AppRequestError } from '../core/appRequestError';
+import { deviceStorage } from '../core/deviceStorage';
+import { DiagnosticsReporter } from '../core/diagnostics';
+import type { PageId } from '../core/pages';
+import { RequestClient, type RequestFn } from '../core/requestClient';
+import { HomePage } from '../catalog/HomePage';
+import { RecruitmentPage } from '../catalog/RecruitmentPage';
+import { WorkersPage } from '../catalog/WorkersPage';
+import { WorkerProfileDialog } from '../catalog/WorkerProfileDialog';
+import type { SortOrder } from '../catalog/catalogFilters';
+import { companyProfile, contractingUrl } from '../catalog/companyProfile';
+import { AdDetailsDialog } from '../offers/AdDetailsDialog';
+import { HomeOffersStrip } from '../offers/HomeOffersStrip';
+import { OffersPage } from '../offers/OffersPage';
+import { resolveAdAction } from '../offers/adActionStep';
+import { BookingDialog } from '../recruitment/BookingDialog';
+import { BookingSuccessDialog } from '../recruitment/BookingSuccessDialog';
+import { RecoveryPanel } from '../recruitment/RecoveryPanel';
+import { AdminConsole } from './adminConsole';
+import { useAdminSection } from './adminSection';
+import { favoritesKey, ordersKey, putAtHead, readDeviceLists, rentalsKey, toggleIdentifier } from './deviceLists';
+import { accountLoadErrorText, emptyAccountState, hasCustomer, type AccountState } from './frames/accountState';
+import { OverlayDialog } from './frames/OverlayDialog';
+import { AboutContent } from './layout/AboutContent';
+import { ComingSoon } from './layout/ComingSoon';
+import { MenuSheet } from './layout/MenuSheet';
+import { SiteHeader } from './layout/SiteHeader';
+import { BottomNav, ContactBand, SiteFooter } from './layout/SiteFooter';
+import { ErrorBanner, LoadingScreen, OrdersTabs, Toast, TrialStrip, WorkspaceBar } from './layout/StatusPieces';
+import { currentBridge } from './nativeBridge';
+import { usePageNavigator } from './PageNavigator';
+import './layout/layout.css';
+
+export interface ApplicationShellProps {
+  apiBase?: string;
+  native?: boolean;
+  initialPage?: PageId;
+  nativePlatform?: string;
+}
+
+export type OrdersTab = 'recruitment' | 'rentals';
+
+export const refreshInterval = 60_000;
+export const toastDuration = 4_500;
+
+const storageFailureText = 'تعذر الحفظ الدائم على الجهاز. احتفظ بمرجع الطلب ومفتاح المتابعة.';
+const welcomeKey = 'morvi-welcome';
+const welcomePages: readonly PageId[] = ['home', 'countries', 'workers', 'rentals', 'offers'];
+
+function failureText(error: unknown): string {
+  if (error instanceof AppRequestError && error.message) return error.message;
+  return 'تعذر تحميل البيانات. تحقق من الاتصال وأعد المحاولة.';
+}
+
+/** The snapshot with every list present, so that screens never meet a missing list. */
+function completeCatalog(result: CatalogSnapshot): CatalogSnapshot {
+  const list = <T,>(value: T[] | undefined): T[] => (Array.isArray(value) ? value : []);
+  return {
+    ...result,
+    countries: list(result.countries),
+    workers: list(result.workers),
+    ads: list(result.ads),
+    rentalPlans: list(result.rentalPlans),
+    isAdmin: result.isAdmin === true,
+    privatePreview: result.privatePreview === true,
+    updatedAt: typeof result.updatedAt === 'string' ? result.updatedAt : '',
+  };
+}
+
+export function ApplicationShell({ apiBase = '', native = false, initialPage = 'home', nativePlatform = 'web' }: ApplicationShellProps) {
+  const platform = nativePlatform;
+  const request: RequestFn = useMemo(() => RequestClient({ apiBase, native, platform }), []);
+  const navigator = usePageNavigator(initialPage, native);
+  const page = navigator.page;
+  const [adminSection, setAdminSection] = useAdminSection(navigator, native);
+
+  // ---- Loaded state ----
+  const [catalog, setCatalog] = useState<CatalogSnapshot>(emptyCatalog);
+  const [catalogLoading, setCatalogLoading] = useState(true);
+  const [catalogError, setCatalogError] = useState('');
+  const [catalogSettled, setCatalogSettled] = useState(false);
+  const [account, setAccount] = useState<AccountState | undefined>(undefined);
+  const accountGeneration = useRef(0);
+  const catalogGeneration = useRef(0);
+
+  // ---- Device lists ----
+  const [lists] = useState(() => readDeviceLists(deviceStorage));
+  const [favorites, setFavorites] = useState<string[]>(lists.favorites);
+  const [orders, setOrders] = useState<RequestRecord[]>(lists.orders);
+  const [rentals, setRentals] = useState<RequestRecord[]>(lists.rentals);
+  const favoritesRef = useRef(favorites);
+  const ordersRef = useRef(orders);
+  const rentalsRef = useRef(rentals);
+
+  // ---- Dialogs and page state ----
+  const [welcomeOpen, setWelcomeOpen] = useState(() => deviceStorage.read(welcomeKey) !== '1');
+  const [signInOpen, setSignInOpen] = useState(false);
+  const heldSelection = useRef<BookingSelection | undefined>(undefined);
+  const [bookingSelection, setBookingSelection] = useState<BookingSelection | undefined>(undefined);
+  const [profileWorker, setProfileWorker] = useState<Worker | undefined>(undefined);
+  const [successRecord, setSuccessRecord] = useState<RequestRecord | undefined>(undefined);
+  const [openAd, setOpenAd] = useState<Ad | undefined>(undefined);
+  const [privacyOpen, setPrivacyOpen] = useState(false);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [ordersTab, setOrdersTab] = useState<OrdersTab>('recruitment');
+  const [favoritesOnly, setFavoritesOnly] = useState(false);
+  const [search, setSearch] = useState('');
+  const [countryFilter, setCountryFilter] = useState('all');
+  const [sortOrder, setSortOrder] = useState<SortOrder>('default');
+
+  // ---- Toast ----
+  const [toast, setToast] = useState('');
+  const toastRef = useRef('');
+  const toastTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const notify = useCallback((text: string) => {
+    if (text === toastRef.current) return;
+    toastRef.current = text;
+    setToast(text);
+    clearTimeout(toastTimer.current);
+    toastTimer.current = setTimeout(() => {
+      toastRef.current = '';
+      setToast('');
+    }, toastDuration);
+  }, []);
+  useEffect(() => () => clearTimeout(toastTimer.current), []);
+
+  // ---- Loads ----
+  const loadAccount = useCallback(async (): Promise<AccountState> => {
+    accountGeneration.current += 1;
+    const generation = accountGeneration.current;
+    try {
+      const result = await request<AccountState>('account');
+      if (generation === accountGeneration.current) {
+        setAccount(result);
+        if (hasCustomer(result)) {
+          setWelcomeOpen(false);
+          deviceStorage.write(welcomeKey, '1');
+        }
+      }
+      return result;
+    } catch {
+      const fallback: AccountState = { ...emptyAccountState, loadError: accountLoadErrorText };
+      if (generation === accountGeneration.current) setAccount(fallback);
+      return fallback;
+    }
+  }, [request]);
+
+  const loadCatalog = useCallback(async (): Promise<void> => {
+    catalogGeneration.current += 1;
+    const generation = catalogGeneration.current;
+    try {
+      const result = await request<CatalogSnapshot>('catalog');
+      if (generation === catalogGeneration.current) {
+        setCatalog(completeCatalog(result));
+        setCatalogError('');
+      }
+    } catch (error) {
+      if (generation === catalogGeneration.current) setCatalogError(failureText(error));
+    } finally {
+      if (generation === catalogGeneration.current) {
+        setCatalogLoading(false);
+        setCatalogSettled(true);
+      }
+    }
+  }, [request]);
+
+  const retryCatalog = useCallback(() => {
+    setCatalogLoading(true);
+    void loadCatalog();
+  }, [loadCatalog]);
+
+  useEffect(() => {
+    void loadAccount();
+    void loadCatalog();
+
+    const reloadBoth = () => {
+      void loadCatalog();
+      void loadAccount();
+    };
+    const onAuthChanged = () => void loadAccount();
+    const onAuthError = (event: Event) => {
+      const detail = (event as CustomEvent<unknown>).detail;
+      notify(typeof detail === 'string' && detail ? detail : 'تعذر إكمال الدخول');
+    };
+    const timer = setInterval(() => {
+      if (document.hidden) return;
+      reloadBoth();
+    }, refreshInterval);
+
+    window.addEventListener('morvi-auth-changed', onAuthChanged);
+    window.addEventListener('morvi-auth-error', onAuthError);
+    window.addEventListener('morvi-reconnect', reloadBoth);
+    window.addEventListener('morvi-resume', reloadBoth);
+    return () => {
+      clearInterval(timer);
+      window.removeEventListener('morvi-auth-changed', onAuthChanged);
+      window.removeEventListener('morvi-auth-error', onAuthError);
+      window.removeEventListener('morvi-reconnect', reloadBoth);
+      window.removeEventListener('morvi-resume', reloadBoth);
+    };
+  }, []);
+
+  // ---- Device list changes ----
+  const persist = useCallback(
+    (key: string, value: unknown) => {
+      if (deviceStorage.writeJSON(key, value)) return;
+      notify(storageFailureText);
+      DiagnosticsReporter.report('storage_unavailable', { apiBase, platform });
+    },
+    [notify],
+  );
+
+  const changeOrders = useCallback(
+    (change: (list: RequestRecord[]) => RequestRecord[]) => {
+      const next = change(ordersRef.current);
+      ordersRef.current = next;
+      setOrders(next);
+      persist(ordersKey, next);
+    },
+    [persist],
+  );
+
+  const changeRentals = useCallback(
+    (change: (list: RequestRecord[]) => RequestRecord[]) => {
+      const next = change(rentalsRef.current);
+      rentalsRef.current = next;
+      setRentals(next);
+      persist(rentalsKey, next);
+    },
+    [persist],
+  );
+
+  const toggleFavorite = useCallback(
+    (id: string) => {
+      const next = toggleIdentifier(favoritesRef.current, id);
+      favoritesRef.current = next;
+      setFavorites(next);
+      persist(favoritesKey, next);
+    },
+    [persist],
+  );
+
+  // ---- Steps ----
+  const changePage = useCallback(
+    (target: PageId) => {
+      setMenuOpen(false);
+      setFavoritesOnly(false);
+      navigator.go(target);
+    },
+    [navigator.go],
+  );
+
+  const showFavorites = useCallback(() => {
+    changePage('workers');
+    setFavoritesOnly(true);
+  }, [changePage]);
+
+  const accountRef = useRef(account);
+  accountRef.current = account;
+
+  const startBooking = useCallback((selection: BookingSelection) => {
+    const current = accountRef.current;
+    if (current?.loginRequired && !hasCustomer(current)) {
+      heldSelection.current = selection;
+      setSignInOpen(true);
+      return;
+    }
+    setBookingSelection(selection);
+  }, []);
+
+  const closeSignIn = useCallback(() => {
+    heldSelection.current = undefined;
+    setSignInOpen(false);
+  }, []);
+
+  const afterSignIn = useCallback(async () => {
+    const result = await loadAccount();
+    if (!hasCustomer(result)) return;
+    setSignInOpen(false);
+    setWelcomeOpen(false);
+    const held = heldSelection.current;
+    heldSelection.current = undefined;
+    if (held) setBookingSelection(held);
+    notify('أهلًا بك، تم تسجيل الدخول بنجاح');
+  }, [loadAccount, notify]);
+
+  const bookingSaved = useCallback(
+    (record: RequestRecord) => {
+      changeOrders((list) => putAtHead(list, record));
+      setBookingSelection(undefined);
+      setSuccessRecord({ id: record.id, token: record.token });
+    },
+    [changeOrders],
+  );
+
+  const countries = useMemo(() => activeCountries(catalog), [catalog]);
+  const workers = useMemo(() => recruitmentWorkers(catalog), [catalog]);
+  const ads = useMemo(() => publishedAds(catalog.ads, catalog.countries), [catalog]);
+
+  const adAction = useCallback(
+    (ad: Ad) => {
+      setOpenAd(undefined);
+      const step = resolveAdAction(ad, countries);
+      if (step.kind === 'page') changePage(step.page);
+      else if (step.kind === 'booking') startBooking({ country: step.country });
+    },
+    [countries, changePage, startBooking],
+  );
+
+  const recovered = useCallback(
+    (service: ServiceKind, record: RequestRecord) => {
+      if (service === 'rental') changeRentals((list) => putAtHead(list, record));
+      else changeOrders((list) => putAtHead(list, record));
+      notify('تمت استعادة مرجع الطلب في طلباتي');
+    },
+    [changeOrders, changeRentals, notify],
+  );
+
+  const openStaff = useCallback(() => {
+    if (!native) {
+      changePage('admin');
+      return;
+    }
+    currentBridge()
+      .openBrowser(`${apiBase}/admin`)
+      .catch(() => notify('افتح لوحة الشركة من متصفح الويب'));
+  }, [changePage, notify]);
+
+  const refreshForConsole = useCallback(() => loadCatalog(), [loadCatalog]);
+  const toggleMenu = useCallback(() => setMenuOpen((open) => !open), []);
+
+  // ---- Drawing ----
+  const signedIn = hasCustomer(account);
+  const loading = catalogLoading || account === undefined;
+  const referenceCount = orders.length + rentals.length;
+
+  const welcomeGate =
+    !catalogLoading && account !== undefined && welcomeOpen && !signedIn && welcomePages.includes(page);
+  // The welcome screen with its sign-in panel is not part of this build yet;
+  // until it is, the gate falls through to the main layout.
+  void welcomeGate;
+  void openStaff;
+
+  const rootClasses = ['application', 'modern-ui', 'refined-ui'];
+  if (native) rootClasses.push('native-app');
+  if (page === 'admin') rootClasses.push('admin-application');
+
+  const viewClasses = navigator.moving ? 'app-view view-moving' : 'app-view';
+
+  const renderPage = () => {
+    switch (page) {
+      case 'home':
+        return (
+          <HomePage
+            activeCountries={countries}
+            allCountries={catalog.countries}
+            workers={workers}
+            referenceCount={referenceCount}
+            favorites={favorites}
+            company={companyProfile}
+            offersStrip={<HomeOffersStrip ads={ads} onOpen={setOpenAd} onAll={() => changePage('offers')} />}
+            onNavigate={changePage}
+            onFavoritesView={showFavorites}
+            onToggleFavorite={toggleFavorite}
+            onStartBooking={startBooking}
+            onOpenWorker={setProfileWorker}
+          />
+        );
+      case 'countries':
+      case 'workers': {
+        const Page = page === 'countries' ? RecruitmentPage : WorkersPage;
+        return (
+          <Page
+            activeCountries={countries}
+            allCountries={catalog.countries}
+            workers={workers}
+            favorites={favorites}
+            favoritesOnly={favoritesOnly}
+            search={search}
+            countryFilter={countryFilter}
+            sortOrder={sortOrder}
+            contractingUrl={contractingUrl}
+            onSearch={setSearch}
+            onCountryFilter={setCountryFilter}
+            onSortOrder={setSortOrder}
+            onFavoritesOnly={setFavoritesOnly}
+            onNavigate={changePage}
+            onToggleFavorite={toggleFavorite}
+            onStartBooking={startBooking}
+            onOpenWorker={setProfileWorker}
+          />
+        );
+      }
+      case 'rentals':
+        return <ComingSoon eyebrow="تأجير العاملات" title="احجز عاملة بالمدة التي تناسبك" />;
+      case 'orders':
+        return (
+          <>
+            <OrdersTabs tab={ordersTab} recruitmentCount={orders.length} rentalCount={rentals.length} onTab={setOrdersTab} />
+            {ordersTab === 'recruitment' ? (
+              <ComingSoon eyebrow="طلباتي" title="طلبات الاستقدام" />
+            ) : (
+              <ComingSoon eyebrow="طلباتي" title="طلبات التأجير" />
+            )}
+          </>
+        );
+      case 'offers':
+        return <OffersPage ads={ads} onOpen={setOpenAd} onBrowse={() => changePage('countries')} />;
+      case 'about':
+        return <AboutContent company={companyProfile} />;
+      case 'privacy':
+        return <ComingSoon eyebrow="مورفي للاستقدام" title="الخصوصية والشروط" />;
+      case 'account':
+        return <ComingSoon eyebrow="حسابي" title="حسابك في مورفي" />;
+      case 'admin':
+        if (native || !catalogSettled) return <LoadingScreen text="جارٍ فتح لوحة الشركة…" />;
+        return (
+          <AdminConsole
+            apiBase={apiBase}
+            data={catalog}
+            request={request}
+            refresh={refreshForConsole}
+            tab={adminSection}
+            setTab={setAdminSection}
+            notify={notify}
+            onViewApp={() => changePage('home')}
+          />
+        );
+      default:
+        return null;
+    }
+  };
+
+  const profileCountries: Country[] = catalog.countries;
+
+  return (
+    <div class={rootClasses.join(' ')}>
+      <a class="skip-link" href="#main-content">
+        تخطَّ إلى المحتوى
+      </a>
+      <SiteHeader
+        page={page}
+        native={native}
+        signedIn={signedIn}
+        favoritesCount={favorites.length}
+        favoritesOnly={favoritesOnly}
+        menuOpen={menuOpen}
+        company={companyProfile}
+        onNavigate={changePage}
+        onFavorites={showFavorites}
+        onToggleMenu={toggleMenu}
+      />
+      {!native && (catalog.isAdmin || page === 'admin') ? (
+        <WorkspaceBar page={page} isAdmin={catalog.isAdmin} onNavigate={changePage} />
+      ) : null}
+      {catalog.privatePreview ? <TrialStrip /> : null}
+
+      <main id="main-content" class="app-main">
+        {catalogError ? <ErrorBanner message={catalogError} onRetry={retryCatalog} /> : null}
+        <RecoveryPanel
+          request={request}
+          onRecovered={recovered}
+          onOpen={(service) => changePage(service === 'rental' ? 'rentals' : 'countries')}
+        />
+        {loading ? (
+          <LoadingScreen />
+        ) : (
+          <div key={page} class={viewClasses}>
+            {renderPage()}
+          </div>
+        )}
+      </main>
+
+      {page !== 'home' ? <ContactBand company={companyProfile} /> : null}
+      <SiteFooter apiBase={apiBase} company={companyProfile} onNavigate={changePage} />
+      <BottomNav page={page} ordersCount={referenceCount} onNavigate={changePage} />
+
+      {toast ? <Toast text={toast} /> : null}
+
+      {menuOpen ? <MenuSheet page={page} native={native} onNavigate={changePage} onClose={() => setMenuOpen(false)} /> : null}
+      {signInOpen ? (
+        <OverlayDialog title="حسابك يكمل طلبك" onClose={closeSignIn} className="sign-in-dialog">
+          <p class="placeholder-note">سجّل دخولك لإكمال الطلب. ستتوفر خيارات الدخول هنا قريبًا.</p>
+        </OverlayDialog>
+      ) : null}
+      {openAd ? <AdDetailsDialog ad={openAd} countries={countries} onAction={adAction} close={() => setOpenAd(undefined)} /> : null}
+      {bookingSelection ? (
+        <BookingDialog
+          selection={bookingSelection}
+          request={request}
+          close={() => setBookingSelection(undefined)}
+          save={bookingSaved}
+          privacy={() => setPrivacyOpen(true)}
+          privatePreview={catalog.privatePreview}
+        />
+      ) : null}
+      {profileWorker ? (
+        <WorkerProfileDialog
+          worker={profileWorker}
+          countries={profileCountries}
+          onStartBooking={startBooking}
+          onClose={() => setProfileWorker(undefined)}
+        />
+      ) : null}
+      {successRecord ? (
+        <BookingSuccessDialog
+          record={successRecord}
+          notify={notify}
+          onFollow={() => {
+            setSuccessRecord(undefined);
+            setOrdersTab('recruitment');
+            changePage('orders');
+          }}
+          close={() => setSuccessRecord(undefined)}
+        />
+      ) : null}
+      {privacyOpen ? (
+        <OverlayDialog title="الخصوصية وشروط الخدمة" onClose={() => setPrivacyOpen(false)} className="privacy-dialog">
+          <p class="placeholder-note">قريبًا</p>
+        </OverlayDialog>
+      ) : null}
+    </div>
+  );
+}
+
