@@ -1,0 +1,225 @@
+import { render, screen, within } from '@testing-library/preact';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'preact/hooks';
+import { describe, expect, it, vi } from 'vitest';
+import type { SortOrder } from './catalogFilters';
+import type { BrowsePageProps } from './pageProps';
+import { RecruitmentPage } from './RecruitmentPage';
+import { WorkersPage } from './WorkersPage';
+import { makeCountry, makeWorker } from './testWorkers';
+
+const philippines = makeCountry('ph', { name: 'الفلبين', price: 15000 });
+const kenya = makeCountry('ke', { name: 'كينيا', price: 9000 });
+const uganda = makeCountry('ug', { name: 'أوغندا', price: 9000 });
+const srilanka = makeCountry('lk', { name: 'سريلانكا', active: false });
+const activeCountries = [philippines, kenya, uganda];
+const allCountries = [...activeCountries, srilanka];
+
+const workers = [
+  makeWorker('w1', { name: 'Maria Santos', skills: 'Cooking, childcare', countryId: 'ph' }),
+  makeWorker('w2', { name: 'أمينة', skills: 'تنظيف', countryId: 'ke', status: 'reserved' }),
+];
+
+function baseProps(changes: Partial<BrowsePageProps> = {}): BrowsePageProps {
+  return {
+    activeCountries,
+    allCountries,
+    workers,
+    favorites: [],
+    favoritesOnly: false,
+    search: '',
+    countryFilter: 'all',
+    sortOrder: 'default',
+    contractingUrl: 'https://musaned.com.sa',
+    onSearch: vi.fn(),
+    onCountryFilter: vi.fn(),
+    onSortOrder: vi.fn(),
+    onFavoritesOnly: vi.fn(),
+    onNavigate: vi.fn(),
+    onToggleFavorite: vi.fn(),
+    onStartBooking: vi.fn(),
+    onOpenWorker: vi.fn(),
+    ...changes,
+  };
+}
+
+/** A page wired to state of its own, as the shell holds it. */
+function Stateful({ Page, initial }: { Page: typeof RecruitmentPage; initial?: Partial<BrowsePageProps> }) {
+  const [search, setSearch] = useState('');
+  const [countryFilter, setCountryFilter] = useState('all');
+  const [sortOrder, setSortOrder] = useState<SortOrder>('default');
+  const [favorites, setFavorites] = useState<string[]>([]);
+  return (
+    <Page
+      {...baseProps(initial)}
+      search={search}
+      countryFilter={countryFilter}
+      sortOrder={sortOrder}
+      favorites={favorites}
+      onSearch={setSearch}
+      onCountryFilter={setCountryFilter}
+      onSortOrder={setSortOrder}
+      onToggleFavorite={(id) =>
+        setFavorites((list) => (list.includes(id) ? list.filter((item) => item !== id) : [...list, id]))
+      }
+    />
+  );
+}
+
+const cardNames = () => screen.queryAllByRole('heading', { level: 3 }).map((heading) => heading.textContent);
+
+describe('recruitment page', () => {
+  it('titles the page and lists workers and countries with their count', () => {
+    render(<RecruitmentPage {...baseProps()} />);
+    expect(screen.getByRole('heading', { level: 1, name: 'اختر وجهة الاستقدام' })).toBeInTheDocument();
+    expect(screen.getByText('3 دول متاحة')).toBeInTheDocument();
+    expect(cardNames()).toEqual(['Maria Santos', 'أمينة', 'الفلبين', 'كينيا', 'أوغندا']);
+    // A reserved worker is listed, read as tied to a booking.
+    expect(screen.getByText('مرتبطة بحجز قائم')).toBeInTheDocument();
+  });
+
+  it('searches regardless of letter case and narrows by nationality', async () => {
+    const user = userEvent.setup();
+    render(<Stateful Page={RecruitmentPage} />);
+    await user.type(screen.getByRole('searchbox', { name: 'البحث في عاملات الاستقدام' }), 'maria');
+    expect(screen.getByRole('heading', { name: 'Maria Santos' })).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: 'أمينة' })).not.toBeInTheDocument();
+
+    await user.clear(screen.getByRole('searchbox', { name: 'البحث في عاملات الاستقدام' }));
+    const nationality = screen.getByRole('combobox', { name: 'جنسية عاملات الاستقدام' });
+    expect(within(nationality).getAllByRole('option').map((option) => option.textContent)).toEqual([
+      'كل الجنسيات',
+      'الفلبين',
+      'كينيا',
+      'أوغندا',
+    ]);
+    await user.selectOptions(nationality, 'ug');
+    expect(screen.getByText('لا توجد ملفات تطابق البحث. غيّر الجنسية أو كلمات البحث.')).toBeInTheDocument();
+  });
+
+  it('sorts the countries by price, equal prices in catalog order, and back', async () => {
+    const user = userEvent.setup();
+    const { container } = render(<Stateful Page={RecruitmentPage} />);
+    const countryNames = () =>
+      Array.from(container.querySelectorAll('.country-card h3')).map((heading) => heading.textContent);
+    const sort = screen.getByRole('combobox', { name: 'ترتيب الدول' });
+    await user.selectOptions(sort, 'low');
+    expect(countryNames()).toEqual(['كينيا', 'أوغندا', 'الفلبين']);
+    await user.selectOptions(sort, 'high');
+    expect(countryNames()).toEqual(['الفلبين', 'كينيا', 'أوغندا']);
+    await user.selectOptions(sort, 'default');
+    expect(countryNames()).toEqual(['الفلبين', 'كينيا', 'أوغندا']);
+  });
+
+  it('with no active country the count reads 0', () => {
+    render(<RecruitmentPage {...baseProps({ activeCountries: [] })} />);
+    expect(screen.getByText('0 دول متاحة')).toBeInTheDocument();
+  });
+
+  it('links to the contracting platform in a new window without a referrer', () => {
+    render(<RecruitmentPage {...baseProps({ contractingUrl: 'https://contract.example' })} />);
+    const link = screen.getByRole('link', { name: 'زيارة مساند' });
+    expect(link).toHaveAttribute('href', 'https://contract.example');
+    expect(link).toHaveAttribute('target', '_blank');
+    expect(link).toHaveAttribute('rel', 'noopener noreferrer');
+  });
+
+  it('a country heart toggles the favourite and its name follows', async () => {
+    const user = userEvent.setup();
+    render(<Stateful Page={RecruitmentPage} />);
+    await user.click(screen.getByRole('button', { name: 'إضافة كينيا للمفضلة' }));
+    const remove = screen.getByRole('button', { name: 'إزالة كينيا من المفضلة' });
+    expect(remove).toHaveAttribute('aria-pressed', 'true');
+    await user.click(remove);
+    expect(screen.getByRole('button', { name: 'إضافة كينيا للمفضلة' })).toHaveAttribute('aria-pressed', 'false');
+  });
+
+  it('starts a booking with a country alone, and opens a worker profile', async () => {
+    const user = userEvent.setup();
+    const props = baseProps();
+    render(<RecruitmentPage {...props} />);
+    await user.click(screen.getAllByRole('button', { name: 'ابدأ الطلب' })[0]);
+    expect(props.onStartBooking).toHaveBeenCalledWith({ country: philippines });
+    await user.click(screen.getAllByRole('button', { name: 'عرض الملف والحجز' })[1]);
+    expect(props.onOpenWorker).toHaveBeenCalledWith(workers[1]);
+  });
+});
+
+describe('workers page', () => {
+  it('searches exactly as typed', async () => {
+    const user = userEvent.setup();
+    render(<Stateful Page={WorkersPage} />);
+    const search = screen.getByRole('searchbox', { name: 'البحث في العاملات' });
+    await user.type(search, 'maria');
+    expect(screen.queryByRole('heading', { name: 'Maria Santos' })).not.toBeInTheDocument();
+    await user.clear(search);
+    await user.type(search, 'Maria');
+    expect(screen.getByRole('heading', { name: 'Maria Santos' })).toBeInTheDocument();
+  });
+
+  it.each([
+    [
+      false,
+      'العاملات',
+      'تعرّف على العاملات',
+      ['اختيارك يستحق العناية', 'السير المتاحة تُضاف من فريق الشركة', 'اختر الدولة الآن، وسيساعدك فريقنا في التعرف على السير المناسبة والتوفر الحالي.'],
+    ],
+    [
+      true,
+      'قائمتك المختارة',
+      'اختياراتك المفضلة',
+      ['اختياراتك المفضلة', 'لم تحفظ ملفات عاملات بعد', 'اضغط على القلب بجوار أي ملف أو دولة للاحتفاظ به هنا.'],
+    ],
+  ])('favourites view %s: title and empty state', async (favoritesOnly, eyebrow, title, empty) => {
+    const user = userEvent.setup();
+    const props = baseProps({ workers: [], favoritesOnly });
+    const { container } = render(<WorkersPage {...props} />);
+    expect(container.querySelector('.page-title .eyebrow')).toHaveTextContent(eyebrow);
+    expect(screen.getByRole('heading', { level: 1, name: title })).toBeInTheDocument();
+    const state = container.querySelector('.catalog-empty') as HTMLElement;
+    expect([
+      state.querySelector('.eyebrow')?.textContent,
+      within(state).getByRole('heading').textContent,
+      state.querySelector('p')?.textContent,
+    ]).toEqual(empty);
+    await user.click(within(state).getByRole('button', { name: 'استعرض الدول' }));
+    expect(props.onNavigate).toHaveBeenCalledWith('countries');
+  });
+
+  it('the favourites view with favourite countries but no favourite worker shows the empty state above them', () => {
+    const { container } = render(
+      <WorkersPage {...baseProps({ favoritesOnly: true, favorites: ['ke', 'ph', 'lk'] })} />,
+    );
+    const empty = screen.getByRole('heading', { name: 'لم تحفظ ملفات عاملات بعد' });
+    const saved = screen.getByRole('heading', { name: 'الدول المفضلة' });
+    expect(empty.compareDocumentPosition(saved) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    const countryNames = Array.from(container.querySelectorAll('.country-card h3')).map((heading) => heading.textContent);
+    expect(countryNames).toEqual(['الفلبين', 'كينيا']);
+    expect(screen.getByRole('button', { name: 'إزالة كينيا من المفضلة' })).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  it('the favourites view lists favourite workers and no country section without favourite countries', () => {
+    render(<WorkersPage {...baseProps({ favoritesOnly: true, favorites: ['w2'] })} />);
+    expect(cardNames()).toEqual(['أمينة']);
+    expect(screen.queryByRole('heading', { name: 'الدول المفضلة' })).not.toBeInTheDocument();
+  });
+
+  it.each([
+    [false, true],
+    [true, false],
+  ])('the favourites toggle, pressed %s, asks for %s', async (favoritesOnly, next) => {
+    const user = userEvent.setup();
+    const props = baseProps({ favoritesOnly });
+    render(<WorkersPage {...props} />);
+    const toggle = screen.getByRole('button', { name: 'المفضلة' });
+    expect(toggle).toHaveAttribute('aria-pressed', String(favoritesOnly));
+    expect(toggle.classList.contains('active')).toBe(favoritesOnly);
+    await user.click(toggle);
+    expect(props.onFavoritesOnly).toHaveBeenCalledWith(next);
+  });
+
+  it('leaves out a worker of a switched-off country even when handed one', () => {
+    render(<WorkersPage {...baseProps({ workers: [makeWorker('w9', { countryId: 'lk' })] })} />);
+    expect(screen.getByText('السير المتاحة تُضاف من فريق الشركة')).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,84 @@
+// Pieces shared by the recruitment page and the workers page.
+
+import { Search } from 'lucide-preact';
+import type { Country, Worker } from '../../../domain/catalog';
+import { allCountriesChoice, countryOf } from './catalogFilters';
+import { WorkerCard } from './WorkerCard';
+import './catalog.css';
+
+export const searchPlaceholder = 'ابحث بالاسم أو المهارة…';
+
+export function SearchField({ label, value, onSearch }: { label: string; value: string; onSearch(text: string): void }) {
+  return (
+    <label class="catalog-search">
+      <Search aria-hidden="true" size={18} />
+      <input
+        type="search"
+        aria-label={label}
+        placeholder={searchPlaceholder}
+        value={value}
+        onInput={(event) => onSearch(event.currentTarget.value)}
+      />
+    </label>
+  );
+}
+
+export function CountryChoice({
+  label,
+  allLabel,
+  countries,
+  value,
+  onChoose,
+}: {
+  label: string;
+  allLabel: string;
+  countries: readonly Country[];
+  value: string;
+  onChoose(value: string): void;
+}) {
+  return (
+    <select
+      class="catalog-select"
+      aria-label={label}
+      value={value}
+      onChange={(event) => onChoose(event.currentTarget.value)}
+    >
+      <option value={allCountriesChoice}>{allLabel}</option>
+      {countries.map((country) => (
+        <option key={country.id} value={country.id}>
+          {country.name}
+        </option>
+      ))}
+    </select>
+  );
+}
+
+export function WorkerGrid({
+  workers,
+  allCountries,
+  favorites,
+  onToggleFavorite,
+  onOpenWorker,
+}: {
+  workers: readonly Worker[];
+  allCountries: readonly Country[];
+  favorites: ReadonlySet<string>;
+  onToggleFavorite(id: string): void;
+  onOpenWorker(worker: Worker): void;
+}) {
+  return (
+    <div class="worker-grid">
+      {workers.map((worker) => (
+        <WorkerCard
+          key={worker.id}
+          worker={worker}
+          country={countryOf(worker, allCountries)}
+          available={worker.recruitmentAvailable !== false}
+          favorite={favorites.has(worker.id)}
+          onToggleFavorite={onToggleFavorite}
+          onDetails={onOpenWorker}
+        />
+      ))}
+    </div>
+  );
+}

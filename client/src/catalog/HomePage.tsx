@@ -1,0 +1,268 @@
+import type { ComponentChildren } from 'preact';
+import { ArrowLeft, CalendarDays, ClipboardList, Heart, MessageCircle, Phone, Plane } from 'lucide-preact';
+import type { BookingSelection, Country, Worker } from '../../../domain/catalog';
+import { phoneAddress, whatsappChatAddress } from '../../../domain/company';
+import type { CompanyProfile } from '../../../domain/company';
+import type { PageId } from '../core/pages';
+import { countryOf, offeredWorkers } from './catalogFilters';
+import { CountryCard } from './CountryCard';
+import { WorkerCard } from './WorkerCard';
+import './catalog.css';
+
+export interface HomePageProps {
+  activeCountries: Country[];
+  allCountries: Country[];
+  /** The workers offered for recruitment. */
+  workers: Worker[];
+  /** Requests stored on the device, recruitment and rental together. */
+  referenceCount: number;
+  favorites: string[];
+  company: CompanyProfile;
+  /** The offers strip, drawn between the quick services and the countries. */
+  offersStrip?: ComponentChildren;
+  onNavigate(page: PageId): void;
+  onFavoritesView(): void;
+  onToggleFavorite(id: string): void;
+  onStartBooking(selection: BookingSelection): void;
+  onOpenWorker(worker: Worker): void;
+}
+
+/** How many worker profiles the home page previews. */
+const previewedWorkers = 3;
+
+const journey = [
+  { step: '01', title: 'اختر ما يناسبك', text: 'دول وأسعار واضحة، ومدد تأجير حسب احتياجك.' },
+  { step: '02', title: 'أرسل طلبك', text: 'شاركنا احتياجك ليراجع فريقنا التوفر والتفاصيل.' },
+  { step: '03', title: 'تابع كل خطوة', text: 'ارجع لطلباتك واطّلع على تحديثات فريق الشركة.' },
+];
+
+export function HomePage({
+  activeCountries,
+  allCountries,
+  workers,
+  referenceCount,
+  favorites,
+  company,
+  offersStrip,
+  onNavigate,
+  onFavoritesView,
+  onToggleFavorite,
+  onStartBooking,
+  onOpenWorker,
+}: HomePageProps) {
+  const favoriteIds = new Set(favorites);
+  const preview = offeredWorkers(workers, activeCountries).slice(0, previewedWorkers);
+
+  const quickServices = [
+    { title: 'الاستقدام', detail: 'الدول والأسعار', icon: Plane, go: () => onNavigate('countries') },
+    { title: 'التأجير', detail: 'مدة تناسبك', icon: CalendarDays, go: () => onNavigate('rentals') },
+    {
+      title: 'طلباتي',
+      detail: referenceCount > 0 ? `${referenceCount} طلب محفوظ` : 'تابع المستجدات',
+      icon: ClipboardList,
+      go: () => onNavigate('orders'),
+    },
+    { title: 'المفضلة', detail: 'اختياراتك المحفوظة', icon: Heart, go: () => onFavoritesView() },
+  ];
+
+  return (
+    <div class="catalog-page home-page">
+      {/* 1. Welcome */}
+      <section class="home-welcome">
+        <div>
+          <p class="home-welcome-title">
+            أهلًا بك في مورفي <span aria-hidden="true">👋</span>
+          </p>
+          <p class="home-welcome-line">كل ما يحتاجه بيتك، يبدأ باختيارك.</p>
+        </div>
+        <button
+          type="button"
+          class="catalog-button secondary"
+          aria-label="متابعة طلباتي"
+          onClick={() => onNavigate('orders')}
+        >
+          متابعة طلبك
+        </button>
+      </section>
+
+      {/* 2. Hero */}
+      <section class="home-hero">
+        <div class="home-hero-copy">
+          <span class="hero-tag">استقدام وتأجير، بخطوات أوضح</span>
+          <h1 class="hero-title">
+            <span>لوقتك قيمة.</span>{' '}
+            <span class="hero-title-second">ولبيتك الأفضل.</span>
+          </h1>
+          <p class="hero-text">
+            اختر العاملة المناسبة لبيتك من دول وأسعار واضحة،
+            <br />
+            أو استأجر لمدة تناسبك، وفريقنا يرافقك حتى الوصول.
+          </p>
+          <div class="hero-actions">
+            <button type="button" class="catalog-button primary" onClick={() => onNavigate('countries')}>
+              ابدأ الاستقدام
+            </button>
+            <button type="button" class="catalog-button secondary" onClick={() => onNavigate('rentals')}>
+              اكتشف التأجير
+            </button>
+          </div>
+          <ul class="hero-proof">
+            <li>أسعار واضحة</li>
+            <li>طلب مبدئي دون دفع</li>
+          </ul>
+        </div>
+        <figure class="home-hero-picture">
+          <img src="/images/hero.webp" alt="" width={720} height={600} fetchpriority="high" decoding="async" />
+          <figcaption>
+            <strong>راحة تبدأ من اختيارك</strong>
+            <span>نرافقك من أول خطوة</span>
+          </figcaption>
+        </figure>
+      </section>
+
+      {/* 3. Quick services */}
+      <section class="quick-services" aria-label="الخدمات السريعة">
+        {quickServices.map(({ title, detail, icon: Icon, go }) => (
+          <button key={title} type="button" class="quick-service" onClick={go}>
+            <span class="quick-service-icon" aria-hidden="true">
+              <Icon size={22} />
+            </span>
+            <span class="quick-service-title">{title}</span>{' '}
+            <span class="quick-service-detail">{detail}</span>
+          </button>
+        ))}
+      </section>
+
+      {/* 4. Offers */}
+      {offersStrip ?? null}
+
+      {/* 5. Countries */}
+      <section class="home-section" aria-labelledby="home-countries-title">
+        <div class="section-head">
+          <div>
+            <span class="eyebrow">اختيارك يبدأ من هنا</span>
+            <h2 id="home-countries-title">
+              وجهات الاستقدام{' '}
+              <span class="section-count" dir="ltr">
+                {activeCountries.length}
+              </span>
+            </h2>
+          </div>
+          <button type="button" class="catalog-button text" onClick={() => onNavigate('countries')}>
+            كل الخيارات <ArrowLeft aria-hidden="true" size={18} />
+          </button>
+        </div>
+        <div class="country-grid">
+          {activeCountries.map((country, index) => (
+            <CountryCard
+              key={country.id}
+              country={country}
+              index={index}
+              favorite={favoriteIds.has(country.id)}
+              onToggleFavorite={onToggleFavorite}
+              onStart={(chosen) => onStartBooking({ country: chosen })}
+            />
+          ))}
+        </div>
+        <p class="catalog-footnote">
+          الأسعار شاملة الضريبة، ولا تشمل التأشيرة أو التأمين. التوفر والتفاصيل تؤكد قبل التعاقد.
+        </p>
+      </section>
+
+      {/* 6. Rentals */}
+      <section class="home-rentals" aria-labelledby="home-rentals-title">
+        <div class="home-rentals-copy">
+          <span class="hero-tag">مرونة تناسب حياتك</span>
+          <h2 id="home-rentals-title">تأجير على قدّ احتياجك.</h2>
+          <p>اختر عاملة لأيام أو أشهر، بسعر واضح يحسب على مدتك، ودون التزام طويل.</p>
+          <button type="button" class="catalog-button primary" onClick={() => onNavigate('rentals')}>
+            اختر مدة التأجير
+          </button>
+        </div>
+        <div class="rental-calendar" role="img" aria-label="مدد تأجير من يوم إلى 365 يومًا">
+          <div class="rental-calendar-days">
+            <span class="rental-day">
+              <strong>7</strong> أيام
+            </span>
+            <span class="rental-day highlighted">
+              <strong>30</strong> يومًا
+            </span>
+            <span class="rental-day">
+              <strong>90</strong> يومًا
+            </span>
+          </div>
+          <p class="rental-calendar-title">أيامك، باختيارك.</p>
+          <p class="rental-calendar-line">أو حدد مدتك الخاصة</p>
+          <span class="rental-calendar-badge">من يوم إلى 365 يومًا</span>
+        </div>
+      </section>
+
+      {/* 7. Workers */}
+      {preview.length > 0 ? (
+        <section class="home-section" aria-labelledby="home-workers-title">
+          <div class="section-head">
+            <div>
+              <span class="eyebrow">ملفات من فريق الشركة</span>
+              <h2 id="home-workers-title">تعرّف على الخيارات المتاحة</h2>
+            </div>
+            <button type="button" class="catalog-button text" onClick={() => onNavigate('workers')}>
+              كل الملفات <ArrowLeft aria-hidden="true" size={18} />
+            </button>
+          </div>
+          <div class="worker-grid">
+            {preview.map((worker) => (
+              <WorkerCard
+                key={worker.id}
+                worker={worker}
+                country={countryOf(worker, allCountries)}
+                available={worker.recruitmentAvailable !== false}
+                favorite={favoriteIds.has(worker.id)}
+                onToggleFavorite={onToggleFavorite}
+                onDetails={onOpenWorker}
+              />
+            ))}
+          </div>
+        </section>
+      ) : null}
+
+      {/* 8. Journey */}
+      <section class="home-section home-journey" aria-labelledby="home-journey-title">
+        <span class="eyebrow">من أول خطوة</span>
+        <h2 id="home-journey-title">رحلتك، بكل وضوح.</h2>
+        <ol class="journey-steps">
+          {journey.map(({ step, title, text }) => (
+            <li key={step} class="journey-step">
+              <span class="journey-number" dir="ltr" aria-hidden="true">
+                {step}
+              </span>
+              <h3>{title}</h3>
+              <p>{text}</p>
+            </li>
+          ))}
+        </ol>
+      </section>
+
+      {/* 9. Help */}
+      <section class="home-help" aria-labelledby="home-help-title">
+        <div>
+          <span class="eyebrow">فريقنا قريب منك</span>
+          <h2 id="home-help-title">محتار في الاختيار؟ خلّنا نساعدك.</h2>
+          <p>حدّثنا عن بيتك واحتياجك، ونقترح عليك الخيار الأنسب والخطوة التالية.</p>
+        </div>
+        <div class="home-help-actions">
+          <a
+            class="catalog-button primary"
+            href={whatsappChatAddress(company.whatsapp)}
+            target="_blank"
+            rel="noopener noreferrer"
+          >
+            <MessageCircle aria-hidden="true" size={18} /> تواصل معنا
+          </a>
+          <a class="catalog-button secondary" href={phoneAddress(company.phone)} aria-label={`اتصل على ${company.phone}`}>
+            <Phone aria-hidden="true" size={18} /> <span dir="ltr">{company.phone}</span>
+          </a>
+        </div>
+      </section>
+    </div>
+  );
+}

@@ -1,0 +1,138 @@
+import { ExternalLink } from 'lucide-preact';
+import { PageTitle } from '../shell/frames/PageTitle';
+import { filterRecruitmentWorkers, sortCountries } from './catalogFilters';
+import type { SortOrder } from './catalogFilters';
+import { CountryChoice, SearchField, WorkerGrid } from './BrowseParts';
+import { CountryCard } from './CountryCard';
+import type { BrowsePageProps } from './pageProps';
+import './catalog.css';
+
+export type RecruitmentPageProps = BrowsePageProps;
+
+const sortOrders: ReadonlyArray<{ value: SortOrder; label: string }> = [
+  { value: 'default', label: 'الترتيب الافتراضي' },
+  { value: 'low', label: 'الأقل سعرًا' },
+  { value: 'high', label: 'الأعلى سعرًا' },
+];
+
+function isSortOrder(value: string): value is SortOrder {
+  return sortOrders.some((order) => order.value === value);
+}
+
+/** Recruitment: the workers offered for recruitment, then the countries and their prices. */
+export function RecruitmentPage({
+  activeCountries,
+  allCountries,
+  workers,
+  favorites,
+  search,
+  countryFilter,
+  sortOrder,
+  contractingUrl,
+  onSearch,
+  onCountryFilter,
+  onSortOrder,
+  onToggleFavorite,
+  onStartBooking,
+  onOpenWorker,
+}: RecruitmentPageProps) {
+  const favoriteIds = new Set(favorites);
+  const matches = filterRecruitmentWorkers(workers, activeCountries, { search, countryFilter });
+  const countries = sortCountries(activeCountries, sortOrder);
+
+  return (
+    <div class="catalog-page recruitment-page">
+      <PageTitle
+        eyebrow="الدول والأسعار"
+        title="اختر وجهة الاستقدام"
+        text="قارن الدول وأسعارها الشاملة، وتعرّف على العاملات، ثم أرسل طلبك المبدئي بخطوة واحدة."
+      />
+
+      <section class="catalog-section" aria-labelledby="recruitment-workers-title">
+        <div class="section-head">
+          <div>
+            <span class="eyebrow">اختيار العاملة للاستقدام</span>
+            <h2 id="recruitment-workers-title">تعرّف على العاملات واختر ملفك</h2>
+            <p class="section-line">الصورة والمهارات والتكلفة في مكان واحد. الطلب مبدئي حتى تؤكد الشركة التوفر.</p>
+          </div>
+        </div>
+
+        <div class="catalog-filters">
+          <SearchField label="البحث في عاملات الاستقدام" value={search} onSearch={onSearch} />
+          <CountryChoice
+            label="جنسية عاملات الاستقدام"
+            allLabel="كل الجنسيات"
+            countries={activeCountries}
+            value={countryFilter}
+            onChoose={onCountryFilter}
+          />
+        </div>
+
+        {matches.length > 0 ? (
+          <WorkerGrid
+            workers={matches}
+            allCountries={allCountries}
+            favorites={favoriteIds}
+            onToggleFavorite={onToggleFavorite}
+            onOpenWorker={onOpenWorker}
+          />
+        ) : (
+          <p class="catalog-empty-line">لا توجد ملفات تطابق البحث. غيّر الجنسية أو كلمات البحث.</p>
+        )}
+      </section>
+
+      <section class="catalog-section" aria-labelledby="recruitment-countries-title">
+        <h2 id="recruitment-countries-title">الدول وأسعار الاستقدام</h2>
+        <div class="catalog-bar">
+          <p class="catalog-count">{`${activeCountries.length} دول متاحة`}</p>
+          <label class="catalog-sort">
+            <span>ترتيب حسب</span>
+            <select
+              class="catalog-select"
+              aria-label="ترتيب الدول"
+              value={sortOrder}
+              onChange={(event) => {
+                const value = event.currentTarget.value;
+                if (isSortOrder(value)) onSortOrder(value);
+              }}
+            >
+              {sortOrders.map((order) => (
+                <option key={order.value} value={order.value}>
+                  {order.label}
+                </option>
+              ))}
+            </select>
+          </label>
+        </div>
+
+        <div class="country-grid">
+          {countries.map((country, index) => (
+            <CountryCard
+              key={country.id}
+              country={country}
+              index={index}
+              favorite={favoriteIds.has(country.id)}
+              onToggleFavorite={onToggleFavorite}
+              onStart={(chosen) => onStartBooking({ country: chosen })}
+            />
+          ))}
+        </div>
+
+        <p class="catalog-footnote">
+          شامل الضريبة، ولا يشمل التأشيرة أو التأمين. المدة وشروط الضمان والاستبدال تعتمد على الدولة والتوفر والعقد.
+        </p>
+      </section>
+
+      <aside class="contracting-panel" aria-labelledby="contracting-title">
+        <h2 id="contracting-title">قرارك يبدأ بمعلومة واضحة</h2>
+        <p>
+          طلبك في التطبيق مبدئي ودون أي دفع، ويكتمل التعاقد لاحقًا عبر منصة مساند الرسمية بعد تأكيد الشركة للتوفر
+          والتفاصيل.
+        </p>
+        <a class="catalog-button secondary" href={contractingUrl} target="_blank" rel="noopener noreferrer">
+          زيارة مساند <ExternalLink aria-hidden="true" size={16} />
+        </a>
+      </aside>
+    </div>
+  );
+}

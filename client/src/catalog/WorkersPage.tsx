@@ -1,0 +1,110 @@
+import { Heart } from 'lucide-preact';
+import { PageTitle } from '../shell/frames/PageTitle';
+import { favoriteCountries, filterWorkersPage } from './catalogFilters';
+import { CountryChoice, SearchField, WorkerGrid } from './BrowseParts';
+import { CountryCard } from './CountryCard';
+import type { BrowsePageProps } from './pageProps';
+import './catalog.css';
+
+export type WorkersPageProps = BrowsePageProps;
+
+const explanation = 'ملفات مراجعة من فريق الشركة بالصورة والخبرة واللغات والتكلفة، لتقارن بهدوء قبل أن تطلب.';
+
+function EmptyWorkers({ favoritesView, onBrowse }: { favoritesView: boolean; onBrowse(): void }) {
+  return (
+    <div class="catalog-empty">
+      <span class="eyebrow">{favoritesView ? 'اختياراتك المفضلة' : 'اختيارك يستحق العناية'}</span>
+      <h2>{favoritesView ? 'لم تحفظ ملفات عاملات بعد' : 'السير المتاحة تُضاف من فريق الشركة'}</h2>
+      <p>
+        {favoritesView
+          ? 'اضغط على القلب بجوار أي ملف أو دولة للاحتفاظ به هنا.'
+          : 'اختر الدولة الآن، وسيساعدك فريقنا في التعرف على السير المناسبة والتوفر الحالي.'}
+      </p>
+      <button type="button" class="catalog-button primary" onClick={onBrowse}>
+        استعرض الدول
+      </button>
+    </div>
+  );
+}
+
+/** Workers: every profile offered for recruitment, with the favourites view. */
+export function WorkersPage({
+  activeCountries,
+  allCountries,
+  workers,
+  favorites,
+  favoritesOnly,
+  search,
+  countryFilter,
+  onSearch,
+  onCountryFilter,
+  onFavoritesOnly,
+  onNavigate,
+  onToggleFavorite,
+  onStartBooking,
+  onOpenWorker,
+}: WorkersPageProps) {
+  const favoriteIds = new Set(favorites);
+  const matches = filterWorkersPage(workers, activeCountries, { search, countryFilter, favoritesOnly, favorites });
+  const savedCountries = favoritesOnly ? favoriteCountries(activeCountries, favorites) : [];
+
+  return (
+    <div class="catalog-page workers-page">
+      <PageTitle
+        eyebrow={favoritesOnly ? 'قائمتك المختارة' : 'العاملات'}
+        title={favoritesOnly ? 'اختياراتك المفضلة' : 'تعرّف على العاملات'}
+        text={explanation}
+      />
+
+      <div class="catalog-filters">
+        <SearchField label="البحث في العاملات" value={search} onSearch={onSearch} />
+        <CountryChoice
+          label="تصفية الدولة"
+          allLabel="كل الدول"
+          countries={activeCountries}
+          value={countryFilter}
+          onChoose={onCountryFilter}
+        />
+        <button
+          type="button"
+          class={['catalog-toggle', favoritesOnly ? 'active' : ''].filter(Boolean).join(' ')}
+          aria-pressed={favoritesOnly}
+          onClick={() => onFavoritesOnly(!favoritesOnly)}
+        >
+          <Heart aria-hidden="true" size={18} fill={favoritesOnly ? 'currentColor' : 'none'} />
+          المفضلة
+        </button>
+      </div>
+
+      {matches.length > 0 ? (
+        <WorkerGrid
+          workers={matches}
+          allCountries={allCountries}
+          favorites={favoriteIds}
+          onToggleFavorite={onToggleFavorite}
+          onOpenWorker={onOpenWorker}
+        />
+      ) : (
+        <EmptyWorkers favoritesView={favoritesOnly} onBrowse={() => onNavigate('countries')} />
+      )}
+
+      {savedCountries.length > 0 ? (
+        <section class="catalog-section" aria-labelledby="favorite-countries-title">
+          <h2 id="favorite-countries-title">الدول المفضلة</h2>
+          <div class="country-grid">
+            {savedCountries.map((country, index) => (
+              <CountryCard
+                key={country.id}
+                country={country}
+                index={index}
+                favorite
+                onToggleFavorite={onToggleFavorite}
+                onStart={(chosen) => onStartBooking({ country: chosen })}
+              />
+            ))}
+          </div>
+        </section>
+      ) : null}
+    </div>
+  );
+}
