@@ -31,7 +31,7 @@ export interface FakeCall {
 export type FakeFault =
   /** The service handles the call, then the answer is lost on the way back. */
   | 'lost'
-  /** The call waits until `release()` is called. */
+  /** The service handles the call; its answer waits until `release()` is called. */
   | 'hold'
   /** Refused before reaching the service. */
   | { status: number; error: string };
@@ -109,14 +109,20 @@ export function makeRecruitmentService() {
     calls.push({ method, path, body: sent, headers });
     const fault = faults.get(route(method, path))?.shift();
     await Promise.resolve();
-    if (fault === 'hold') await new Promise<void>((resolve) => held.push(resolve));
     if (typeof fault === 'object') {
       const write = method !== 'GET';
       throw new AppRequestError(fault.error, fault.status, write && fault.status >= 500);
     }
-    const answer = handle(method, path, sent, headers?.['X-Booking-Token']);
+    let outcome: { answer: unknown } | { failure: unknown };
+    try {
+      outcome = { answer: handle(method, path, sent, headers?.['X-Booking-Token']) };
+    } catch (failure) {
+      outcome = { failure };
+    }
+    if (fault === 'hold') await new Promise<void>((resolve) => held.push(resolve));
     if (fault === 'lost') throw new AppRequestError(lostMessage, 0, method !== 'GET');
-    return answer;
+    if ('failure' in outcome) throw outcome.failure;
+    return outcome.answer;
   }) as RequestFn;
 
   return {
