@@ -7,6 +7,7 @@ import catalog from './catalog';
 import diagnostics from './diagnostics';
 import identity from './identity';
 import photos from './photos';
+import recruitment from './recruitment';
 
 export const routeModules: FastifyPluginAsyncTypebox[] = [
   catalog,
@@ -14,4 +15,5 @@ export const routeModules: FastifyPluginAsyncTypebox[] = [
   identity,
   diagnostics,
   photos,
+  recruitment,
 ];

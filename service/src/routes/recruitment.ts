@@ -1,0 +1,237 @@
+// Customer requests: the recruitment quote, sending a booking under its
+// tracking key, asking what a key created, reading and deleting a booking
+// with its key, and the service cases a customer sends about a request.
+// Every call about one request proves the customer's right with the key:
+// the X-Booking-Token header on reads, the `token` field on writes.
+
+import { Type, type FastifyPluginAsyncTypebox, type Static } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
+import { isServiceKind, isTrackingKey, type ServiceKind } from '../../../domain/references';
+import { ServiceError } from '../errors';
+import {
+  addServiceCase,
+  caseKinds,
+  createBooking,
+  deleteCustomerBooking,
+  listServiceCases,
+  readCustomerBooking,
+  recruitmentQuote,
+  requestTexts,
+  submissionResult,
+  type CaseKind,
+} from '../store/bookings';
+
+export const recruitmentTexts = {
+  nameLength: 'اكتب اسم العميل من حرفين إلى 100 حرف.',
+  phoneInvalid: 'رقم الجوال غير صحيح. اكتب رقمًا مثل 05XXXXXXXX.',
+  cityRequired: 'اكتب المدينة.',
+  consentRequired: 'يلزم الموافقة على حفظ بياناتك لمعالجة الطلب والتواصل معك.',
+  messageLength: 'اكتب تفاصيل الطلب من 5 إلى 1000 حرف.',
+  keyRequired: 'مفتاح المتابعة مطلوب للتحقق من الطلب.',
+} as const;
+
+const fieldLabels: Record<string, string> = {
+  name: 'اسم العميل',
+  phone: 'رقم الجوال',
+  city: 'المدينة',
+  visa: 'التأشيرة',
+  notes: 'الملاحظات',
+  consent: 'الموافقة على حفظ البيانات',
+  countryId: 'الدولة',
+  workerId: 'العاملة',
+  price: 'السعر',
+  promotionId: 'العرض',
+  token: 'مفتاح المتابعة',
+  service: 'نوع الخدمة',
+  reference: 'مرجع الطلب',
+  id: 'مرجع الطلب',
+  type: 'نوع الطلب',
+  message: 'التفاصيل',
+};
+
+const serviceSchema = Type.Union([Type.Literal('recruitment'), Type.Literal('rental')]);
+const catalogId = Type.String({ minLength: 1, maxLength: 64 });
+/** Any text may be tried as a key (a restored one is typed by hand); only a real key matches. */
+const keyText = Type.String({ minLength: 1, maxLength: 200 });
+const referenceText = Type.String({ minLength: 1, maxLength: 64 });
+
+const QuoteQuery = Type.Object({ countryId: catalogId, workerId: Type.Optional(catalogId) }, { additionalProperties: false });
+
+const BookingBody = Type.Object(
+  {
+    token: Type.String({ pattern: '^[0-9a-f]{64}$' }),
+    name: Type.String({ maxLength: 100 }),
+    phone: Type.String({ maxLength: 20 }),
+    city: Type.String({ maxLength: 100 }),
+    visa: Type.Union([Type.Literal('yes'), Type.Literal('no'), Type.Literal('advice')]),
+    notes: Type.Optional(Type.String({ maxLength: 1000 })),
+    consent: Type.Boolean(),
+    countryId: catalogId,
+    workerId: Type.Optional(catalogId),
+    price: Type.Number({ exclusiveMinimum: 0, maximum: 1_000_000 }),
+    promotionId: Type.Optional(Type.String({ maxLength: 100 })),
+  },
+  { additionalProperties: false },
+);
+
+const ResultQuery = Type.Object({ service: serviceSchema }, { additionalProperties: false });
+const DeleteBody = Type.Object({ id: referenceText, token: keyText }, { additionalProperties: false });
+const CasesQuery = Type.Object({ service: serviceSchema, reference: referenceText }, { additionalProperties: false });
+const CaseBody = Type.Object(
+  {
+    service: serviceSchema,
+    reference: referenceText,
+    token: keyText,
+    type: Type.Union(caseKinds.map((kind) => Type.Literal(kind))),
+    message: Type.String({ maxLength: 1000 }),
+  },
+  { additionalProperties: false },
+);
+
+const arabicIndic = /[\u0660-\u0669]/g;
+const easternArabicIndic = /[\u06f0-\u06f9]/g;
+
+/**
+ * The phone as staff store it: digits only, international, without a leading
+ * plus (the call link adds one). A Saudi mobile number typed as 05XXXXXXXX
+ * becomes 9665XXXXXXXX. Null when it is not a phone number.
+ */
+export function normalisePhone(typed: string): string | null {
+  const western = typed
+    .replace(arabicIndic, (digit) => String(digit.charCodeAt(0) - 0x0660))
+    .replace(easternArabicIndic, (digit) => String(digit.charCodeAt(0) - 0x06f0))
+    .replace(/[\s\-()]/g, '');
+  let digits = western.startsWith('+') ? western.slice(1) : western.startsWith('00') ? western.slice(2) : western;
+  if (!/^\d+$/.test(digits)) return null;
+  if (/^05\d{8}$/.test(digits)) digits = `966${digits.slice(1)}`;
+  else if (/^5\d{8}$/.test(digits)) digits = `966${digits}`;
+  if (digits.startsWith('0') || digits.length < 8 || digits.length > 15) return null;
+  return digits;
+}
+
+/** Characters as a person counts them, not UTF-16 units. */
+const characters = (text: string) => [...text].length;
+
+function trackingKey(request: FastifyRequest): string {
+  const header = request.headers['x-booking-token'];
+  return typeof header === 'string' ? header.trim() : '';
+}
+
+const recruitmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
+    '/recruitment-quote',
+    { schema: { querystring: QuoteQuery }, config: { fieldLabels } },
+    async (request, reply) => {
+      reply.header('cache-control', 'no-store');
+      return recruitmentQuote(app.db, request.query.countryId, request.query.workerId, app.now());
+    },
+  );
+
+  app.post(
+    '/bookings',
+    { schema: { body: BookingBody }, config: { fieldLabels } },
+    async (request, reply) => {
+      const body: Static<typeof BookingBody> = request.body;
+      const name = body.name.trim();
+      if (characters(name) < 2 || characters(name) > 100) throw new ServiceError(400, recruitmentTexts.nameLength);
+      const phone = normalisePhone(body.phone);
+      if (phone === null) throw new ServiceError(400, recruitmentTexts.phoneInvalid);
+      const city = body.city.trim();
+      if (city === '') throw new ServiceError(400, recruitmentTexts.cityRequired);
+      if (body.consent !== true) throw new ServiceError(400, recruitmentTexts.consentRequired);
+      const { booking, created } = createBooking(
+        app.db,
+        {
+          token: body.token,
+          name,
+          phone,
+          city,
+          visa: body.visa,
+          notes: (body.notes ?? '').trim(),
+          consent: true,
+          countryId: body.countryId,
+          workerId: body.workerId,
+          price: body.price,
+          promotionId: body.promotionId,
+        },
+        app.now(),
+      );
+      reply.code(created ? 201 : 200).header('cache-control', 'no-store');
+      return { ...booking, token: body.token };
+    },
+  );
+
+  app.get(
+    '/booking-result',
+    { schema: { querystring: ResultQuery }, config: { fieldLabels } },
+    async (request, reply) => {
+      reply.header('cache-control', 'no-store');
+      const token = trackingKey(request);
+      if (token === '') throw new ServiceError(400, recruitmentTexts.keyRequired);
+      const service: ServiceKind = request.query.service;
+      // A text that is not a key cannot have created anything.
+      const result = isTrackingKey(token) ? submissionResult(app.db, service, token) : ({ kind: 'none' } as const);
+      if (result.kind === 'none') throw new ServiceError(404, requestTexts.resultNotFound);
+      if (result.kind === 'gone') throw new ServiceError(410, requestTexts.resultGone);
+      return { id: result.reference, token, service };
+    },
+  );
+
+  app.get(
+    '/bookings/:reference',
+    { schema: { params: Type.Object({ reference: Type.String({ maxLength: 200 }) }) }, config: { fieldLabels } },
+    async (request, reply) => {
+      reply.header('cache-control', 'no-store');
+      const token = trackingKey(request);
+      if (token === '') throw new ServiceError(404, requestTexts.notFound);
+      return readCustomerBooking(app.db, request.params.reference.trim(), token);
+    },
+  );
+
+  app.post(
+    '/bookings/delete',
+    { schema: { body: DeleteBody }, config: { fieldLabels } },
+    async (request) => {
+      const reference = request.body.id.trim();
+      deleteCustomerBooking(app.db, reference, request.body.token.trim(), app.now());
+      return { ok: true as const, id: reference };
+    },
+  );
+
+  app.get(
+    '/service-cases',
+    { schema: { querystring: CasesQuery }, config: { fieldLabels } },
+    async (request, reply) => {
+      reply.header('cache-control', 'no-store');
+      const token = trackingKey(request);
+      if (token === '') throw new ServiceError(404, requestTexts.notFound);
+      const service = request.query.service;
+      if (!isServiceKind(service)) throw new ServiceError(400, requestTexts.caseKindNotOffered);
+      return { cases: listServiceCases(app.db, service, request.query.reference.trim(), token) };
+    },
+  );
+
+  app.post(
+    '/service-cases',
+    { schema: { body: CaseBody }, config: { fieldLabels } },
+    async (request, reply) => {
+      const message = request.body.message.trim();
+      if (characters(message) < 5 || characters(message) > 1000) throw new ServiceError(400, recruitmentTexts.messageLength);
+      const created = addServiceCase(
+        app.db,
+        {
+          service: request.body.service,
+          reference: request.body.reference.trim(),
+          token: request.body.token.trim(),
+          type: request.body.type as CaseKind,
+          message,
+        },
+        app.now(),
+      );
+      reply.code(201);
+      return created;
+    },
+  );
+};
+
+export default recruitmentRoutes;
