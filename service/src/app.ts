@@ -58,6 +58,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
   try {
     app.setValidatorCompiler(TypeBoxValidatorCompiler);
+    // Bodies are JSON (files come as multipart, registered by the upload routes).
+    app.removeContentTypeParser('text/plain');
     app.decorate('settings', settings);
     app.decorate('db', db);
     app.decorate('now', now);
