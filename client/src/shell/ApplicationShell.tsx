@@ -26,9 +26,10 @@ import { resolveAdAction } from '../offers/adActionStep';
 import { BookingDialog } from '../recruitment/BookingDialog';
 import { BookingSuccessDialog } from '../recruitment/BookingSuccessDialog';
 import { RecoveryPanel } from '../recruitment/RecoveryPanel';
+import { RecruitmentOrdersPage } from '../recruitment/RecruitmentOrdersPage';
 import { AdminConsole } from './adminConsole';
 import { useAdminSection } from './adminSection';
-import { favoritesKey, ordersKey, putAtHead, readDeviceLists, rentalsKey, toggleIdentifier } from './deviceLists';
+import { dropById, favoritesKey, ordersKey, putAtHead, readDeviceLists, rentalsKey, toggleIdentifier } from './deviceLists';
 import { accountLoadErrorText, emptyAccountState, hasCustomer, type AccountState } from './frames/accountState';
 import { OverlayDialog } from './frames/OverlayDialog';
 import { AboutContent } from './layout/AboutContent';
@@ -79,9 +80,11 @@ function completeCatalog(result: CatalogSnapshot): CatalogSnapshot {
 
 export function ApplicationShell({ apiBase = '', native = false, initialPage = 'home', nativePlatform = 'web' }: ApplicationShellProps) {
   const platform = nativePlatform;
-  const request: RequestFn = useMemo(() => RequestClient({ apiBase, native, platform }), []);
+  // Built once per page load: the inputs of a start-up never change.
+  const [request] = useState<RequestFn>(() => RequestClient({ apiBase, native, platform }));
   const navigator = usePageNavigator(initialPage, native);
   const page = navigator.page;
+  const go = navigator.go;
   const [adminSection, setAdminSection] = useAdminSection(navigator, native);
 
   // ---- Loaded state ----
@@ -208,7 +211,7 @@ export function ApplicationShell({ apiBase = '', native = false, initialPage = '
       window.removeEventListener('morvi-reconnect', reloadBoth);
       window.removeEventListener('morvi-resume', reloadBoth);
     };
-  }, []);
+  }, [loadAccount, loadCatalog, notify]);
 
   // ---- Device list changes ----
   const persist = useCallback(
@@ -217,7 +220,7 @@ export function ApplicationShell({ apiBase = '', native = false, initialPage = '
       notify(storageFailureText);
       DiagnosticsReporter.report('storage_unavailable', { apiBase, platform });
     },
-    [notify],
+    [notify, apiBase, platform],
   );
 
   const changeOrders = useCallback(
@@ -255,9 +258,9 @@ export function ApplicationShell({ apiBase = '', native = false, initialPage = '
     (target: PageId) => {
       setMenuOpen(false);
       setFavoritesOnly(false);
-      navigator.go(target);
+      go(target);
     },
-    [navigator.go],
+    [go],
   );
 
   const showFavorites = useCallback(() => {
@@ -334,7 +337,7 @@ export function ApplicationShell({ apiBase = '', native = false, initialPage = '
     currentBridge()
       .openBrowser(`${apiBase}/admin`)
       .catch(() => notify('افتح لوحة الشركة من متصفح الويب'));
-  }, [changePage, notify]);
+  }, [changePage, notify, native, apiBase]);
 
   const refreshForConsole = useCallback(() => loadCatalog(), [loadCatalog]);
   const toggleMenu = useCallback(() => setMenuOpen((open) => !open), []);
@@ -350,6 +353,7 @@ export function ApplicationShell({ apiBase = '', native = false, initialPage = '
   // until it is, the gate falls through to the main layout.
   void welcomeGate;
   void openStaff;
+  void afterSignIn;
 
   const rootClasses = ['application', 'modern-ui', 'refined-ui'];
   if (native) rootClasses.push('native-app');
@@ -408,7 +412,15 @@ export function ApplicationShell({ apiBase = '', native = false, initialPage = '
           <>
             <OrdersTabs tab={ordersTab} recruitmentCount={orders.length} rentalCount={rentals.length} onTab={setOrdersTab} />
             {ordersTab === 'recruitment' ? (
-              <ComingSoon eyebrow="طلباتي" title="طلبات الاستقدام" />
+              <RecruitmentOrdersPage
+                orders={orders}
+                request={request}
+                countries={catalog.countries}
+                notify={notify}
+                onNew={() => changePage('countries')}
+                onDelete={(id) => changeOrders((list) => dropById(list, id))}
+                onRestore={(record) => changeOrders((list) => putAtHead(list, record))}
+              />
             ) : (
               <ComingSoon eyebrow="طلباتي" title="طلبات التأجير" />
             )}

@@ -85,6 +85,9 @@ export function DialogFrame({ title, onClose, busy = false, className, children 
   const classes = ['admin-dialog', 'rental-dialog', className].filter(Boolean).join(' ');
 
   return (
+    // The explicit role lets `[role="dialog"]` queries (the overlay's key
+    // handling, the phone's back button) find this element too.
+    // eslint-disable-next-line jsx-a11y/no-redundant-roles
     <dialog ref={dialogRef} class={classes} role="dialog" aria-labelledby={headingId} aria-busy={busy || undefined}>
       <div class="frame-header">
         <h2 id={headingId}>{title}</h2>

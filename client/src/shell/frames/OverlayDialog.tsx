@@ -115,6 +115,9 @@ export function OverlayDialog({ title, onClose, busy = false, className, childre
   const classes = ['modal', className].filter(Boolean).join(' ');
 
   return (
+    // The backdrop is only a pointer target; keyboard users close with the
+    // close button or Escape, handled at document level above.
+    // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions
     <div class="modal-backdrop" onMouseDown={onBackdropDown} onClick={onBackdropClick}>
       <div
         ref={panelRef}

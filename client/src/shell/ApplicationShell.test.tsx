@@ -1,0 +1,368 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/preact';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { CatalogSnapshot, Country } from '../../../domain/catalog';
+import { AppRequestError } from '../core/appRequestError';
+import type { AccountState } from './frames/accountState';
+
+interface PendingCall {
+  path: string;
+  method: string;
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+}
+
+const service = vi.hoisted(() => {
+  const calls: PendingCall[] = [];
+  const request = (path: string, method = 'GET') =>
+    new Promise((resolve, reject) => {
+      calls.push({ path, method, resolve, reject });
+    });
+  return { calls, request };
+});
+
+const reports = vi.hoisted(() => [] as Array<{ code: string; details: unknown }>);
+
+vi.mock('../core/requestClient', async (original) => ({
+  ...(await original<typeof import('../core/requestClient')>()),
+  RequestClient: () => service.request,
+}));
+
+vi.mock('../core/diagnostics', async (original) => ({
+  ...(await original<typeof import('../core/diagnostics')>()),
+  DiagnosticsReporter: { report: (code: string, details: unknown) => reports.push({ code, details }) },
+}));
+
+// Each test starts with a fresh device storage, mirror included.
+const storageHolder = vi.hoisted(() => ({ current: null as null | import('../core/deviceStorage').DeviceStorage }));
+vi.mock('../core/deviceStorage', async (original) => {
+  const real = await original<typeof import('../core/deviceStorage')>();
+  const fresh = () => real.createDeviceStorage(() => window.localStorage, () => window.sessionStorage);
+  const proxy: import('../core/deviceStorage').DeviceStorage = {
+    read: (...args) => (storageHolder.current ??= fresh()).read(...args),
+    write: (...args) => (storageHolder.current ??= fresh()).write(...args),
+    remove: (...args) => (storageHolder.current ??= fresh()).remove(...args),
+    readJSON: (...args) => (storageHolder.current ??= fresh()).readJSON(...args),
+    writeJSON: (...args) => (storageHolder.current ??= fresh()).writeJSON(...args),
+  };
+  return { ...real, deviceStorage: proxy };
+});
+
+vi.mock('../admin/AdminApplication', () => ({
+  default: ({ tab }: { tab: string }) => <p>لوحة الموظفين: {tab}</p>,
+}));
+
+const { ApplicationShell } = await import('./ApplicationShell');
+
+const philippines: Country = {
+  id: 'ph',
+  name: 'الفلبين',
+  english: 'Philippines',
+  flag: '🇵🇭',
+  price: 15000,
+  active: true,
+  description: 'خبرة في رعاية الأطفال',
+};
+const kenya: Country = { ...philippines, id: 'ke', name: 'كينيا', english: 'Kenya', flag: '🇰🇪' };
+
+function catalogOf(countries: Country[], extra: Partial<CatalogSnapshot> = {}): CatalogSnapshot {
+  return {
+    countries,
+    workers: [],
+    ads: [],
+    rentalPlans: [],
+    isAdmin: false,
+    privatePreview: false,
+    updatedAt: '2025-01-01T00:00:00Z',
+    ...extra,
+  };
+}
+
+const signedOut: AccountState = {
+  customer: null,
+  methods: [],
+  otpConfigured: true,
+  registrationAvailable: true,
+  loginRequired: false,
+};
+
+const key = (digit: string) => digit.repeat(64);
+
+function pending(path: string): PendingCall[] {
+  return service.calls.filter((call) => call.path === path);
+}
+
+/** Settles the oldest open call of that path. */
+async function answer(path: string, value: unknown) {
+  const index = service.calls.findIndex((call) => call.path === path);
+  if (index < 0) throw new Error(`no open call of ${path}`);
+  const [call] = service.calls.splice(index, 1);
+  await act(async () => {
+    if (value instanceof Error) call.reject(value);
+    else call.resolve(value);
+  });
+}
+
+async function answerAt(path: string, position: number, value: unknown) {
+  const calls = pending(path);
+  const call = calls[position];
+  service.calls.splice(service.calls.indexOf(call), 1);
+  await act(async () => {
+    if (value instanceof Error) call.reject(value);
+    else call.resolve(value);
+  });
+}
+
+async function start(props: Parameters<typeof ApplicationShell>[0] = {}, catalog = catalogOf([philippines])) {
+  const view = render(<ApplicationShell {...props} />);
+  await answer('catalog', catalog);
+  await answer('account', signedOut);
+  return view;
+}
+
+const loadingText = 'نجهّز لك أفضل الخيارات…';
+
+beforeEach(() => {
+  service.calls.length = 0;
+  reports.length = 0;
+  storageHolder.current = null;
+  window.history.replaceState(null, '', '/');
+  vi.spyOn(window, 'scrollTo').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  Object.defineProperty(document, 'hidden', { configurable: true, get: () => false });
+});
+
+describe('start and loads', () => {
+  it.each([
+    ['catalog first, both succeed', ['catalog', 'account'], [catalogOf([philippines]), signedOut]],
+    ['account first, both fail', ['account', 'catalog'], [new AppRequestError('تعذر'), new AppRequestError('تعذر الاتصال بالخدمة.')]],
+  ])('the loading screen stays until both loads have answered (%s)', async (_name, order, values) => {
+    render(<ApplicationShell />);
+    expect(screen.getByRole('status')).toHaveTextContent(loadingText);
+    await answer(order[0], values[0]);
+    expect(screen.getByText(loadingText)).toBeInTheDocument();
+    await answer(order[1], values[1]);
+    expect(screen.queryByText(loadingText)).not.toBeInTheDocument();
+  });
+
+  it('a failed refresh keeps the data and adds the banner; retry loads again and clears it', async () => {
+    const user = userEvent.setup();
+    await start();
+    expect(screen.getAllByText('الفلبين').length).toBeGreaterThan(0);
+
+    act(() => {
+      window.dispatchEvent(new Event('morvi-reconnect'));
+    });
+    await answer('catalog', new AppRequestError('تعذر الاتصال بالخدمة. تحقق من الإنترنت ثم أعد المحاولة.'));
+    await answer('account', signedOut);
+    const banner = screen.getByRole('alert');
+    expect(banner).toHaveTextContent('تعذر الاتصال بالخدمة. تحقق من الإنترنت ثم أعد المحاولة.');
+    expect(screen.getAllByText('الفلبين').length).toBeGreaterThan(0);
+
+    await user.click(within(banner).getByRole('button', { name: 'إعادة المحاولة' }));
+    expect(pending('catalog')).toHaveLength(1);
+    await answer('catalog', catalogOf([philippines, kenya]));
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(screen.getAllByText('كينيا').length).toBeGreaterThan(0);
+  });
+
+  it('of two overlapping catalog loads, an older answer arriving last is ignored with its error', async () => {
+    render(<ApplicationShell />);
+    act(() => {
+      window.dispatchEvent(new Event('morvi-reconnect'));
+    });
+    expect(pending('catalog')).toHaveLength(2);
+    await answerAt('catalog', 1, catalogOf([kenya]));
+    await answerAt('catalog', 0, new AppRequestError('قديم'));
+    await answer('account', signedOut);
+    await answer('account', signedOut);
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(screen.getAllByText('كينيا').length).toBeGreaterThan(0);
+    expect(screen.queryByText('الفلبين')).not.toBeInTheDocument();
+  });
+
+  it('a hidden page sends nothing on the minute; resume and reconnect load both', async () => {
+    vi.useFakeTimers();
+    await start();
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
+    act(() => {
+      vi.advanceTimersByTime(60_000);
+    });
+    expect(service.calls).toHaveLength(0);
+
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => false });
+    act(() => {
+      vi.advanceTimersByTime(60_000);
+    });
+    expect(service.calls.map((call) => call.path)).toEqual(['catalog', 'account']);
+    service.calls.length = 0;
+
+    for (const event of ['morvi-resume', 'morvi-reconnect']) {
+      act(() => {
+        window.dispatchEvent(new Event(event));
+      });
+      expect(service.calls.map((call) => call.path)).toEqual(['catalog', 'account']);
+      service.calls.length = 0;
+    }
+  });
+
+  it('morvi-auth-changed reloads the account only', async () => {
+    await start();
+    act(() => {
+      window.dispatchEvent(new Event('morvi-auth-changed'));
+    });
+    expect(service.calls.map((call) => call.path)).toEqual(['account']);
+  });
+});
+
+describe('device lists', () => {
+  it('starts without malformed stored entries and counts both lists in the orders badge', async () => {
+    window.localStorage.setItem(
+      'morvi-orders',
+      JSON.stringify([
+        { id: 'MV-AAAAAAAAAAAA', token: key('a') },
+        { id: 'MV-BBBBBBBBBBBB', token: 'b'.repeat(63) },
+        { id: 'MV-CCCCCCCCCCCC', token: 'C'.repeat(64) },
+        { id: 7, token: key('d') },
+      ]),
+    );
+    window.localStorage.setItem('morvi-rentals', JSON.stringify([{ id: 'RE-AAAAAAAAAAAA', token: key('e') }]));
+    await start();
+    const bar = screen.getByRole('navigation', { name: 'التنقل الرئيسي' });
+    expect(within(bar).getByRole('button', { name: /طلباتي/ })).toHaveTextContent('طلباتي2');
+  });
+
+  it('hides the orders badge at zero', async () => {
+    await start();
+    const bar = screen.getByRole('navigation', { name: 'التنقل الرئيسي' });
+    expect(within(bar).getByRole('button', { name: 'طلباتي' }).querySelector('.count-badge')).toBeNull();
+  });
+
+  it('a refused device write shows the storage toast, reports it, and keeps the favourite in memory', async () => {
+    const user = userEvent.setup();
+    await start({ apiBase: 'https://service.example', native: true, nativePlatform: 'android' });
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    await user.click(screen.getAllByRole('button', { name: 'إضافة الفلبين للمفضلة' })[0]);
+    expect(screen.getByText('تعذر الحفظ الدائم على الجهاز. احتفظ بمرجع الطلب ومفتاح المتابعة.')).toBeInTheDocument();
+    expect(reports).toEqual([
+      { code: 'storage_unavailable', details: { apiBase: 'https://service.example', platform: 'android' } },
+    ]);
+    expect(screen.getAllByRole('button', { name: 'إزالة الفلبين من المفضلة' }).length).toBeGreaterThan(0);
+  });
+});
+
+describe('toast', () => {
+  it('the same text set again while shown is still cleared 4.5 s after the first', async () => {
+    vi.useFakeTimers();
+    await start();
+    const say = (detail?: string) =>
+      act(() => {
+        window.dispatchEvent(new CustomEvent('morvi-auth-error', { detail }));
+      });
+    say('انتهت صلاحية الدخول');
+    act(() => {
+      vi.advanceTimersByTime(3_000);
+    });
+    say('انتهت صلاحية الدخول');
+    act(() => {
+      vi.advanceTimersByTime(1_500);
+    });
+    expect(screen.queryByText('انتهت صلاحية الدخول')).not.toBeInTheDocument();
+
+    say();
+    expect(screen.getByText('تعذر إكمال الدخول')).toBeInTheDocument();
+    act(() => {
+      vi.advanceTimersByTime(3_000);
+    });
+    say('رسالة أخرى');
+    act(() => {
+      vi.advanceTimersByTime(3_000);
+    });
+    expect(screen.getByText('رسالة أخرى')).toBeInTheDocument();
+    act(() => {
+      vi.advanceTimersByTime(1_500);
+    });
+    expect(screen.queryByText('رسالة أخرى')).not.toBeInTheDocument();
+  });
+});
+
+describe('layout', () => {
+  it('in native mode no control leads to the admin page', async () => {
+    const user = userEvent.setup();
+    await start({ native: true }, catalogOf([philippines], { isAdmin: true }));
+    expect(screen.queryByRole('button', { name: 'الإدارة' })).not.toBeInTheDocument();
+    expect(screen.queryByRole('group', { name: 'مساحة العمل' })).not.toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'القائمة' }));
+    const sheet = screen.getByRole('dialog', { name: 'اكتشف مورفي' });
+    expect(within(sheet).getByRole('button', { name: 'عن الشركة' })).toBeInTheDocument();
+    expect(within(sheet).queryByRole('button', { name: 'لوحة الإدارة' })).not.toBeInTheDocument();
+  });
+
+  it('in web mode the staff controls lead to the console, which gets the section', async () => {
+    const user = userEvent.setup();
+    await start({ native: false }, catalogOf([philippines], { isAdmin: true }));
+    expect(screen.getByRole('group', { name: 'مساحة العمل' })).toBeInTheDocument();
+    expect(screen.getByText('مساحة مخولة لإدارة الشركة')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'الإدارة' }));
+    expect(await screen.findByText('لوحة الموظفين: overview')).toBeInTheDocument();
+    expect(window.location.pathname).toBe('/admin');
+    expect(screen.getByRole('button', { name: 'لوحة الشركة', pressed: true })).toBeInTheDocument();
+  });
+
+  it('the footer privacy link carries the service address but changes the page in place', async () => {
+    await start({ apiBase: 'https://service.example', native: true });
+    const link = screen.getByRole('link', { name: 'الخصوصية والشروط' });
+    expect(link).toHaveAttribute('href', 'https://service.example/privacy');
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    act(() => {
+      link.dispatchEvent(click);
+    });
+    expect(click.defaultPrevented).toBe(true);
+    expect(screen.getByRole('heading', { level: 1, name: 'الخصوصية والشروط' })).toBeInTheDocument();
+  });
+
+  it('the menu sheet closes when a page is chosen, and the chosen entry is marked current', async () => {
+    const user = userEvent.setup();
+    await start({ native: true });
+    const menu = screen.getByRole('button', { name: 'القائمة' });
+    await user.click(menu);
+    expect(menu).toHaveAttribute('aria-expanded', 'true');
+    await user.click(within(screen.getByRole('dialog', { name: 'اكتشف مورفي' })).getByRole('button', { name: 'عن الشركة' }));
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(menu).toHaveAttribute('aria-expanded', 'false');
+    expect(screen.getByRole('heading', { level: 1, name: 'اختيار مناسب. خطوات واضحة.' })).toBeInTheDocument();
+    const bar = screen.getByRole('navigation', { name: 'التنقل الرئيسي' });
+    expect(within(bar).getByRole('button', { name: 'الرئيسية' })).not.toHaveAttribute('aria-current');
+  });
+
+  it('the favourites button opens the workers page with favourites only, and a page change switches it off', async () => {
+    const user = userEvent.setup();
+    await start({ native: true });
+    const favourites = screen.getByRole('button', { name: 'المفضلة' });
+    await user.click(favourites);
+    expect(favourites).toHaveClass('selected');
+    const bar = screen.getByRole('navigation', { name: 'التنقل الرئيسي' });
+    expect(within(bar).getByRole('button', { name: 'العاملات' })).toHaveAttribute('aria-current', 'page');
+    await user.click(within(bar).getByRole('button', { name: 'العروض' }));
+    expect(favourites).not.toHaveClass('selected');
+  });
+});
+
+describe('sign-in gate', () => {
+  it('starting a booking while sign-in is required opens the sign-in dialog instead', async () => {
+    const user = userEvent.setup();
+    render(<ApplicationShell native />);
+    await answer('catalog', catalogOf([philippines]));
+    await answer('account', { ...signedOut, loginRequired: true });
+    await user.click(screen.getAllByRole('button', { name: 'ابدأ الطلب' })[0]);
+    expect(screen.getByRole('dialog', { name: 'حسابك يكمل طلبك' })).toBeInTheDocument();
+    fireEvent.keyDown(document, { key: 'Escape' });
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  });
+});
