@@ -63,6 +63,28 @@ export function buildCustomerCatalog(db: Db, settings: Settings, now: number): C
   })();
 }
 
+/**
+ * The staff view: everything, drafts, hidden profiles, inactive plans and the
+ * review fields included, with the caller's permissions. Built per request.
+ */
+export function buildStaffCatalog(db: Db, settings: Settings, permissions: readonly string[]): CatalogSnapshot {
+  return db.transaction((): CatalogSnapshot => {
+    const pricing = readRentalPricing(db);
+    const snapshot: CatalogSnapshot = {
+      countries: listCountries(db),
+      workers: listWorkers(db, { includeHidden: true, staffFields: true }),
+      ads: listAds(db),
+      rentalPlans: [...derivedRentalPlans(pricing), ...listRentalPlans(db, false)],
+      isAdmin: true,
+      privatePreview: settings.privatePreview,
+      updatedAt: readCatalogVersion(db),
+      permissions: [...permissions],
+    };
+    if (pricing) snapshot.rentalPricing = pricing;
+    return snapshot;
+  })();
+}
+
 export interface SerialisedCatalog {
   body: Buffer;
   etag: string;

@@ -162,3 +162,16 @@ describe('the load-test catalog', () => {
     }
   });
 });
+
+describe('the staff view', () => {
+  it('holds hidden profiles with their review fields, every ad and inactive plans', async () => {
+    const { buildStaffCatalog } = await import('../src/catalogView');
+    const staff = buildStaffCatalog(app.db, settings, ['content']);
+    expect(staff.isAdmin).toBe(true);
+    expect(staff.permissions).toEqual(['content']);
+    const hidden = staff.workers.find((worker) => worker.id === 'w18');
+    expect(hidden).toMatchObject({ status: 'hidden', profileReviewed: false, reviewNote: 'تحديث الصورة والمهارات قبل النشر.' });
+    expect(staff.ads.map((ad) => ad.id)).toEqual(expect.arrayContaining(['ad-draft-ramadan', 'ad-winter-expired', 'ad-et-paused']));
+    expect(staff.rentalPlans.find((plan) => plan.id === 'plan-half-year')?.active).toBe(false);
+  });
+});

@@ -57,6 +57,10 @@ describe('failures answer JSON with an Arabic sentence', () => {
     expect(body).not.toHaveProperty('incident');
   });
 
+  it('an address that cannot be decoded is 400', async () => {
+    expectArabicFailure(await app.inject({ url: '/api/%E0%A4%A' }), 400);
+  });
+
   it('malformed JSON is 400', async () => {
     expectArabicFailure(
       await app.inject({ method: 'POST', url: '/api/diagnostics', headers: { 'content-type': 'application/json' }, payload: '{"code": ' }),
