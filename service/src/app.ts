@@ -16,6 +16,7 @@ import { installSecurityHeaders } from './plugins/securityHeaders';
 import { routeModules } from './routes/index';
 import { ensureCompanyValues, seedDemo } from './seed/seedDemo';
 import type { Settings } from './settings';
+import { readCatalogVersion, touchCatalog } from './store/catalogVersion';
 import { closeDatabase, openDatabase } from './store/db';
 import { runMigrations } from './store/migrationRunner';
 import { migrations } from './store/migrations';
@@ -79,6 +80,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
     ensureCompanyValues(db, settings, now());
     if (settings.seedDemo) await seedDemo(db, settings, now());
+    // Even an empty catalog has a version, so readers can tell a load from none.
+    if (readCatalogVersion(db) === '') touchCatalog(db, now());
 
     await app.ready();
   } catch (error) {

@@ -44,3 +44,11 @@ describe('GET /api/identity', () => {
     expect((await app.inject({ url: '/api/identity' })).json()).toEqual({ userId: '' });
   });
 });
+
+describe('an empty catalog', () => {
+  it('still carries a version stamp and empty lists', async () => {
+    const snapshot = (await app.inject({ url: '/api/catalog' })).json();
+    expect(snapshot).toMatchObject({ countries: [], workers: [], ads: [], rentalPlans: [], isAdmin: false });
+    expect(Number.isNaN(Date.parse(snapshot.updatedAt))).toBe(false);
+  });
+});
