@@ -308,7 +308,9 @@ export function ApplicationShell({ apiBase = '', native = false, initialPage = '
 
   const countries = useMemo(() => activeCountries(catalog), [catalog]);
   const workers = useMemo(() => recruitmentWorkers(catalog), [catalog]);
-  const ads = useMemo(() => publishedAds(catalog.ads, catalog.countries), [catalog]);
+  // Not memoised on the catalog alone: an ad's start or end is judged against the clock of
+  // each render, so a scheduled ad appears without waiting for the next catalog refresh.
+  const ads = publishedAds(catalog.ads, catalog.countries);
 
   const adAction = useCallback(
     (ad: Ad) => {

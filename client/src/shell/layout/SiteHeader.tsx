@@ -58,13 +58,13 @@ export function SiteHeader({
 
         <div class="header-actions">
           {!native && page === 'admin' ? (
-            <button type="button" class="header-staff-button" onClick={() => onNavigate('home')}>
+            <button type="button" class="header-staff-button" aria-label="عرض التطبيق" onClick={() => onNavigate('home')}>
               <Smartphone size={18} aria-hidden="true" />
               <span>عرض التطبيق</span>
             </button>
           ) : null}
           {!native && page !== 'admin' ? (
-            <button type="button" class="header-staff-button" onClick={() => onNavigate('admin')}>
+            <button type="button" class="header-staff-button" aria-label="الإدارة" onClick={() => onNavigate('admin')}>
               <LayoutDashboard size={18} aria-hidden="true" />
               <span>الإدارة</span>
             </button>
