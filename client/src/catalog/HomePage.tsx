@@ -112,7 +112,7 @@ export function HomePage({
           </ul>
         </div>
         <figure class="home-hero-picture">
-          <img src="/images/hero.webp" alt="" width={720} height={600} fetchpriority="high" decoding="async" />
+          <img src="/images/hero.webp" alt="" width={1200} height={900} fetchpriority="high" decoding="async" />
           <figcaption>
             <strong>راحة تبدأ من اختيارك</strong>
             <span>نرافقك من أول خطوة</span>
@@ -209,7 +209,7 @@ export function HomePage({
               كل الملفات <ArrowLeft aria-hidden="true" size={18} />
             </button>
           </div>
-          <div class="worker-grid">
+          <div class="worker-grid preview">
             {preview.map((worker) => (
               <WorkerCard
                 key={worker.id}

@@ -111,7 +111,7 @@ export function WorkerPhoto({ photo, name, variant = 'card', enlargeable = true 
           {image}
           <span class="worker-photo-zoom" aria-hidden="true">
             <ZoomIn size={16} />
-            تكبير الصورة
+            <span class="worker-photo-zoom-text">تكبير الصورة</span>
           </span>
         </button>
       ) : (
