@@ -2,7 +2,7 @@
 
 import { Search } from 'lucide-preact';
 import type { Country, Worker } from '../../../domain/catalog';
-import { allCountriesChoice, countryOf } from './catalogFilters';
+import { allCountriesChoice, countryOf, effectiveCountryFilter } from './catalogFilters';
 import { WorkerCard } from './WorkerCard';
 import './catalog.css';
 
@@ -40,7 +40,7 @@ export function CountryChoice({
     <select
       class="catalog-select"
       aria-label={label}
-      value={value}
+      value={effectiveCountryFilter(value, countries)}
       onChange={(event) => onChoose(event.currentTarget.value)}
     >
       <option value={allCountriesChoice}>{allLabel}</option>

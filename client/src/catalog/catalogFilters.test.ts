@@ -51,10 +51,17 @@ describe('which workers the browse pages list', () => {
     );
   });
 
-  it('a country choice keeps only that country, and an inactive one matches nobody', () => {
-    expect(ids(filterRecruitmentWorkers(workers, active, { search: '', countryFilter: 'ke' }))).toEqual(['both']);
-    // A choice left over from a country that has since been switched off.
-    expect(filterRecruitmentWorkers(workers, active, { search: '', countryFilter: inactive.id })).toEqual([]);
+  it.each([
+    ['ke', ['both']],
+    ['ph', ['Maria', 'no-service', 'reserved']],
+    // Left over from a country switched off since: the control shows every country, and so does the list.
+    [inactive.id, ['Maria', 'both', 'no-service', 'reserved']],
+    ['no-such-country', ['Maria', 'both', 'no-service', 'reserved']],
+  ])('the country choice %j lists %j', (countryFilter, expected) => {
+    expect(ids(filterRecruitmentWorkers(workers, active, { search: '', countryFilter }))).toEqual(expected);
+    expect(
+      ids(filterWorkersPage(workers, active, { search: '', countryFilter, favoritesOnly: false, favorites: [] })),
+    ).toEqual(expected);
   });
 
   it.each([

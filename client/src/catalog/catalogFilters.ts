@@ -18,6 +18,15 @@ export function offeredWorkers(workers: readonly Worker[], activeCountries: read
   return recruitmentWorkers({ ...emptyCatalog, countries: [...activeCountries], workers: [...workers] });
 }
 
+/**
+ * The country choice in effect: a choice naming no active country (one that
+ * was switched off since it was chosen) counts as every country, which is
+ * also what the choice control shows for it.
+ */
+export function effectiveCountryFilter(countryFilter: string, activeCountries: readonly Country[]): string {
+  return activeCountries.some((country) => country.id === countryFilter) ? countryFilter : allCountriesChoice;
+}
+
 function inCountry(worker: Worker, countryFilter: string): boolean {
   return countryFilter === allCountriesChoice || worker.countryId === countryFilter;
 }
@@ -38,9 +47,10 @@ export function filterRecruitmentWorkers(
   { search, countryFilter }: RecruitmentFilter,
 ): Worker[] {
   const needle = search.toLocaleLowerCase();
+  const country = effectiveCountryFilter(countryFilter, activeCountries);
   return offeredWorkers(workers, activeCountries).filter(
     (worker) =>
-      inCountry(worker, countryFilter) && (search === '' || searchable(worker).toLocaleLowerCase().includes(needle)),
+      inCountry(worker, country) && (search === '' || searchable(worker).toLocaleLowerCase().includes(needle)),
   );
 }
 
@@ -58,9 +68,10 @@ export function filterWorkersPage(
   { search, countryFilter, favoritesOnly, favorites }: WorkersFilter,
 ): Worker[] {
   const favoriteIds = new Set(favorites);
+  const country = effectiveCountryFilter(countryFilter, activeCountries);
   return offeredWorkers(workers, activeCountries).filter(
     (worker) =>
-      inCountry(worker, countryFilter) &&
+      inCountry(worker, country) &&
       (!favoritesOnly || favoriteIds.has(worker.id)) &&
       (search === '' || searchable(worker).includes(search)),
   );
