@@ -77,13 +77,16 @@ export function WorkersPage({
       </div>
 
       {matches.length > 0 ? (
-        <WorkerGrid
+        <>
+          <h2 class="visually-hidden">ملفات العاملات</h2>
+          <WorkerGrid
           workers={matches}
           allCountries={allCountries}
           favorites={favoriteIds}
           onToggleFavorite={onToggleFavorite}
           onOpenWorker={onOpenWorker}
-        />
+          />
+        </>
       ) : (
         <EmptyWorkers favoritesView={favoritesOnly} onBrowse={() => onNavigate('countries')} />
       )}
