@@ -273,6 +273,31 @@ describe('BookingDialog', () => {
     expect(sendButton()).toBeEnabled();
   });
 
+  it('sends all the same when the device refuses to keep the attempt, and asks the customer to keep the app open', async () => {
+    const user = userEvent.setup();
+    const { service, save, view } = open();
+    render(view());
+    await screen.findByText('12,000');
+    await fillForm(user);
+    const refuse = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    service.fail('POST bookings', 'hold');
+    try {
+      await user.click(sendButton());
+      expect(
+        await screen.findByText(
+          'تعذر حفظ المحاولة بشكل دائم على الجهاز. أبقِ التطبيق مفتوحًا واحتفظ ببيانات المتابعة بعد تأكيد الحفظ.',
+        ),
+      ).toBeInTheDocument();
+      expect(service.callsTo('POST bookings')).toHaveLength(1);
+    } finally {
+      refuse.mockRestore();
+    }
+    service.release();
+    await waitFor(() => expect(save).toHaveBeenCalledTimes(1));
+  });
+
   it('shows the trial note only in the private preview and opens the privacy dialog from the consent line', async () => {
     const user = userEvent.setup();
     const trial = open({ country: philippines }, true);
