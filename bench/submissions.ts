@@ -1,0 +1,561 @@
+// Reliability of customer request submission under a bad network.
+//
+// Starts the real service on a throw-away data folder, puts a small
+// fault-injecting HTTP proxy on 127.0.0.1 in front of it, and drives the
+// client's submission core in Node through many booking attempts, each from
+// its own simulated device. Replies are dropped after the service answered,
+// sends are refused before they reach it, sends are held past the client's
+// time-out, and the service process is killed and started again during the
+// run. At the end every attempt still pending on its device goes through the
+// recovery path. The run fails (exit code 1) if one attempt produced two
+// bookings or a booking was created that no device holds.
+//
+// Usage: npm run bench:submissions [-- --attempts 500 --concurrency 8 --seed 7]
+
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
+import { createDeviceStorage } from '../client/src/core/deviceStorage';
+import { RequestClient } from '../client/src/core/requestClient';
+import type { RequestFn } from '../client/src/core/requestClient';
+import { createPendingStore, type PendingStore } from '../client/src/recruitment/submission/pendingSubmissions';
+import { checkPendingAttempts } from '../client/src/recruitment/submission/recoveryCheck';
+import { createSubmissionCore } from '../client/src/recruitment/submission/submissionCore';
+import type { RequestRecord } from '../domain/references';
+
+// ---------------------------------------------------------------- options
+
+function option(name: string, fallback: number): number {
+  const index = process.argv.indexOf(`--${name}`);
+  const value = index >= 0 ? Number(process.argv[index + 1]) : fallback;
+  if (!Number.isInteger(value) || value <= 0) throw new Error(`--${name} needs a positive whole number`);
+  return value;
+}
+
+const attemptCount = option('attempts', 500);
+const concurrency = option('concurrency', 8);
+const seed = option('seed', 20250301);
+const restartCount = option('restarts', 4);
+const timeoutMs = 2000;
+const dropRate = 0.3;
+const refuseRate = 0.1;
+const holdRate = 0.05;
+const retryRate = 0.5;
+/** Hard stop for the whole run, whatever happens. */
+const runDeadlineMs = 10 * 60 * 1000;
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+// ---------------------------------------------------------------- helpers
+
+/** A small seeded generator, so that a run can be repeated. */
+function seeded(start: number): () => number {
+  let state = start >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const random = seeded(seed);
+const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = net.createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => done(port));
+    });
+  });
+}
+
+class MemoryStorage implements Storage {
+  private readonly values = new Map<string, string>();
+  get length(): number {
+    return this.values.size;
+  }
+  clear(): void {
+    this.values.clear();
+  }
+  getItem(key: string): string | null {
+    return this.values.get(key) ?? null;
+  }
+  key(index: number): string | null {
+    return [...this.values.keys()][index] ?? null;
+  }
+  removeItem(key: string): void {
+    this.values.delete(key);
+  }
+  setItem(key: string, value: string): void {
+    this.values.set(key, value);
+  }
+}
+
+// ---------------------------------------------------------------- the service
+
+const dataDir = mkdtempSync(join(tmpdir(), 'morvi-bench-submissions-'));
+let servicePort = 0;
+let service: ChildProcess | null = null;
+let restartsDone = 0;
+
+async function waitUntilUp(): Promise<void> {
+  for (let tries = 0; tries < 200; tries += 1) {
+    try {
+      const answer = await fetch(`http://127.0.0.1:${servicePort}/api/catalog`, { signal: AbortSignal.timeout(1000) });
+      if (answer.ok) return;
+    } catch {
+      // Not listening yet.
+    }
+    await sleep(100);
+  }
+  throw new Error('the service did not start within 20 seconds');
+}
+
+async function startService(): Promise<void> {
+  // The loader runs inside the service's own process, so a kill reaches the service itself.
+  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'service/src/server.ts')], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: String(servicePort),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      SEED_DEMO: 'true',
+      NODE_ENV: 'production',
+    },
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  let errors = '';
+  child.stderr?.on('data', (chunk: Buffer) => {
+    errors = (errors + chunk.toString()).slice(-4000);
+  });
+  child.once('exit', (code, signal) => {
+    if (service === child && code !== 0 && signal === null) process.stderr.write(`service stopped (${code}):\n${errors}\n`);
+  });
+  service = child;
+  await waitUntilUp();
+}
+
+function stopService(signal: NodeJS.Signals): Promise<void> {
+  const child = service;
+  service = null;
+  if (!child || child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((done) => {
+    const force = setTimeout(() => child.kill('SIGKILL'), 5000);
+    child.once('exit', () => {
+      clearTimeout(force);
+      done();
+    });
+    child.kill(signal);
+  });
+}
+
+/** Kill the service (alternately hard and gently) and start it again on the same data folder. */
+async function restartService(): Promise<void> {
+  await stopService(restartsDone % 2 === 0 ? 'SIGKILL' : 'SIGTERM');
+  restartsDone += 1;
+  await sleep(300);
+  await startService();
+}
+
+// ---------------------------------------------------------------- the proxy
+
+type Fault = 'pass' | 'drop' | 'refuse' | 'hold';
+const faultsInjected: Record<Fault, number> = { pass: 0, drop: 0, refuse: 0, hold: 0 };
+let sendsSeen = 0;
+
+function pickFault(): Fault {
+  const roll = random();
+  if (roll < dropRate) return 'drop';
+  if (roll < dropRate + refuseRate) return 'refuse';
+  if (roll < dropRate + refuseRate + holdRate) return 'hold';
+  return 'pass';
+}
+
+function readBody(stream: http.IncomingMessage): Promise<Buffer> {
+  return new Promise((done, fail) => {
+    const chunks: Buffer[] = [];
+    stream.on('data', (chunk: Buffer) => chunks.push(chunk));
+    stream.on('end', () => done(Buffer.concat(chunks)));
+    stream.on('error', fail);
+  });
+}
+
+function forward(req: http.IncomingMessage, body: Buffer): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((done, fail) => {
+    const headers = { ...req.headers, host: `127.0.0.1:${servicePort}`, 'content-length': String(body.length) };
+    delete headers.connection;
+    const outgoing = http.request(
+      { host: '127.0.0.1', port: servicePort, method: req.method, path: req.url, headers, agent: false },
+      (answer) => {
+        readBody(answer).then((text) => done({ status: answer.statusCode ?? 502, headers: answer.headers, body: text }), fail);
+      },
+    );
+    outgoing.setTimeout(15_000, () => outgoing.destroy(new Error('service did not answer')));
+    outgoing.on('error', fail);
+    outgoing.end(body);
+  });
+}
+
+const proxy = http.createServer((req, res) => {
+  void (async () => {
+    const body = await readBody(req);
+    const isSend = req.method === 'POST' && req.url === '/api/bookings';
+    const fault: Fault = isSend ? pickFault() : 'pass';
+    if (isSend) {
+      sendsSeen += 1;
+      faultsInjected[fault] += 1;
+    }
+    if (fault === 'refuse') {
+      const text = JSON.stringify({ error: 'الخدمة مشغولة مؤقتًا. حاول بعد قليل.' });
+      res.writeHead(503, { 'content-type': 'application/json; charset=utf-8' });
+      res.end(text);
+      return;
+    }
+    // A slow network: the send reaches the service only after the device gave up waiting.
+    if (fault === 'hold') await sleep(timeoutMs + 1500);
+    let answer: Awaited<ReturnType<typeof forward>>;
+    try {
+      answer = await forward(req, body);
+    } catch {
+      // The service is down (a restart): the device sees the connection fail.
+      req.socket.destroy();
+      return;
+    }
+    if (fault === 'drop' || res.destroyed || req.socket.destroyed) {
+      req.socket.destroy();
+      return;
+    }
+    const headers = { ...answer.headers };
+    delete headers['transfer-encoding'];
+    delete headers.connection;
+    res.writeHead(answer.status, headers);
+    res.end(answer.body);
+  })().catch(() => req.socket.destroy());
+});
+
+// ---------------------------------------------------------------- devices and attempts
+
+interface Device {
+  index: number;
+  phone: string;
+  pending: PendingStore;
+  orders: RequestRecord[];
+  request: RequestFn;
+  /** Tokens this device ever sent. */
+  tokens: Set<string>;
+  outcome: 'confirmed' | 'pending' | 'refused';
+  refusal: string;
+}
+
+let proxyOrigin = '';
+const silentReporter = { report: () => undefined };
+
+function makeDevice(index: number): Device {
+  // One persistent store per device, kept for the whole run.
+  const persistent = new MemoryStorage();
+  const deviceStorage = createDeviceStorage(
+    () => persistent,
+    () => new MemoryStorage(),
+  );
+  return {
+    index,
+    phone: `9665${String(10_000_000 + index).slice(-8)}`,
+    pending: createPendingStore(deviceStorage, () => null),
+    orders: [],
+    request: RequestClient({ apiBase: proxyOrigin, timeoutMs, storage: deviceStorage, reporter: silentReporter }),
+    tokens: new Set(),
+    outcome: 'pending',
+    refusal: '',
+  };
+}
+
+const cities = ['الرياض', 'جدة', 'الدمام', 'مكة المكرمة', 'المدينة المنورة', 'أبها', 'تبوك'];
+const firstNames = ['سارة', 'نورة', 'محمد', 'عبدالله', 'Fatimah', 'ريم', 'خالد', 'Lina'];
+const visas = ['yes', 'no', 'advice'] as const;
+let countryIds: string[] = [];
+
+interface Quote {
+  total: number;
+  promotionId?: string;
+}
+
+async function fetchQuote(device: Device, countryId: string): Promise<Quote> {
+  for (let tries = 0; tries < 60; tries += 1) {
+    try {
+      return await device.request<Quote>(`recruitment-quote?${new URLSearchParams({ countryId })}`);
+    } catch {
+      await sleep(250);
+    }
+  }
+  throw new Error('no quote could be had for 15 seconds');
+}
+
+function formFor(device: Device, countryId: string, quote: Quote): Record<string, unknown> {
+  const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)];
+  const fields: Record<string, unknown> = {
+    name: `${pick(firstNames)} ${device.index}`,
+    phone: device.phone,
+    city: pick(cities),
+    visa: pick(visas),
+    notes: random() < 0.3 ? `ملاحظة رقم ${device.index}` : '',
+    consent: true,
+    countryId,
+    price: quote.total,
+  };
+  if (quote.promotionId) fields.promotionId = quote.promotionId;
+  return fields;
+}
+
+let retriesPressed = 0;
+
+async function runAttempt(device: Device): Promise<void> {
+  const countryId = countryIds[device.index % countryIds.length];
+  const quote = await fetchQuote(device, countryId);
+  const core = createSubmissionCore({
+    request: device.request,
+    service: 'recruitment',
+    onSaved: (record) => {
+      device.orders = [record, ...device.orders.filter((entry) => entry.id !== record.id)];
+    },
+    pending: device.pending,
+    onChange: (state) => {
+      if (state.attempt) device.tokens.add(state.attempt.record.token);
+    },
+  });
+  await core.submit(formFor(device, countryId, quote));
+  // Some customers press "resend the same request" once; the others close the app.
+  if (core.getState().uncertain && random() < retryRate) {
+    retriesPressed += 1;
+    await core.retry();
+  }
+  const state = core.getState();
+  if (device.orders.length > 0) device.outcome = 'confirmed';
+  else if (device.pending.list().length > 0) device.outcome = 'pending';
+  else {
+    device.outcome = 'refused';
+    device.refusal = state.error;
+  }
+}
+
+// ---------------------------------------------------------------- recovery at the end
+
+let recoveredByCheck = 0;
+let completedByResend = 0;
+
+async function recover(device: Device): Promise<void> {
+  const records = device.pending.list();
+  if (records.length === 0) return;
+  await checkPendingAttempts(
+    device.request,
+    records,
+    (_service, record) => {
+      recoveredByCheck += 1;
+      device.orders = [record, ...device.orders.filter((entry) => entry.id !== record.id)];
+    },
+    device.pending,
+  );
+  if (device.pending.list().length === 0) {
+    device.outcome = 'confirmed';
+    return;
+  }
+  // Nothing was created under the token: the customer opens the form again and
+  // sends; the send inherits the pending token.
+  const countryId = countryIds[device.index % countryIds.length];
+  const quote = await fetchQuote(device, countryId);
+  const core = createSubmissionCore({
+    request: device.request,
+    service: 'recruitment',
+    onSaved: (record) => {
+      completedByResend += 1;
+      device.orders = [record, ...device.orders.filter((entry) => entry.id !== record.id)];
+    },
+    pending: device.pending,
+    onChange: (state) => {
+      if (state.attempt) device.tokens.add(state.attempt.record.token);
+    },
+  });
+  for (let tries = 0; tries < 5 && device.pending.list().length > 0; tries += 1) {
+    if (core.getState().uncertain) await core.retry();
+    else await core.submit(formFor(device, countryId, quote));
+  }
+  device.outcome = device.orders.length > 0 ? 'confirmed' : device.pending.list().length > 0 ? 'pending' : 'refused';
+}
+
+// ---------------------------------------------------------------- run
+
+async function main(): Promise<void> {
+  const stopAll = setTimeout(() => {
+    process.stderr.write('the run took too long and was stopped\n');
+    process.exit(2);
+  }, runDeadlineMs);
+  stopAll.unref();
+
+  servicePort = await freePort();
+  await startService();
+  await new Promise<void>((done) => proxy.listen(0, '127.0.0.1', done));
+  const address = proxy.address();
+  proxyOrigin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+
+  const catalog = (await (await fetch(`http://127.0.0.1:${servicePort}/api/catalog`)).json()) as {
+    countries: { id: string; active: boolean }[];
+  };
+  countryIds = catalog.countries.filter((country) => country.active).map((country) => country.id);
+  if (countryIds.length === 0) throw new Error('the demo catalog has no active country');
+
+  const devices = Array.from({ length: attemptCount }, (_, index) => makeDevice(index));
+  const restartAt = new Set(
+    Array.from({ length: restartCount }, (_, index) => Math.floor(((index + 1) * attemptCount) / (restartCount + 1))),
+  );
+  const started = Date.now();
+  let next = 0;
+  let restarting: Promise<void> | null = null;
+  const worker = async () => {
+    while (next < devices.length) {
+      const device = devices[next];
+      next += 1;
+      if (restartAt.has(device.index) && !restarting) {
+        // Restart while other sends are in flight; this worker carries on at once.
+        restarting = restartService().finally(() => {
+          restarting = null;
+        });
+      }
+      await runAttempt(device);
+    }
+  };
+  await Promise.all(Array.from({ length: concurrency }, worker));
+  if (restarting) await restarting;
+  const runMs = Date.now() - started;
+
+  const confirmedDuringRun = devices.filter((device) => device.outcome === 'confirmed').length;
+  const pendingAfterRun = devices.filter((device) => device.outcome === 'pending').length;
+  const refusedDuringRun = devices.filter((device) => device.outcome === 'refused');
+
+  // Held sends may still be on their way to the service: let them land before counting.
+  await sleep(timeoutMs + 2500);
+  const createdBeforeRecovery = countBookings().total;
+
+  // Lost: the service created a booking that its device neither confirmed nor still holds.
+  const lostBeforeRecovery = findLost(devices);
+
+  for (const device of devices) await recover(device);
+
+  await stopService('SIGTERM');
+  proxy.closeAllConnections();
+  await new Promise<void>((done) => proxy.close(() => done()));
+
+  const counts = countBookings();
+  const lostAtEnd = findLost(devices);
+  const confirmedAtEnd = devices.filter((device) => device.outcome === 'confirmed').length;
+  const mismatched = devices.filter((device) => {
+    const stored = counts.byPhone.get(device.phone);
+    return device.orders.length > 0 && (stored?.length !== 1 || stored[0] !== device.orders[0].id);
+  }).length;
+
+  const rows: Array<[string, string | number]> = [
+    ['attempts (one device each)', attemptCount],
+    ['concurrent devices', concurrency],
+    ['sends through the proxy (POST bookings)', sendsSeen],
+    ['  replies dropped after the service answered', faultsInjected.drop],
+    ['  answered 503 before reaching the service', faultsInjected.refuse],
+    ['  held past the 2 s time-out', faultsInjected.hold],
+    ['service restarts (kill and start on the same data)', restartsDone],
+    ['"resend the same request" presses', retriesPressed],
+    ['bookings created during the run (in the database)', createdBeforeRecovery],
+    ['attempts confirmed during the run', confirmedDuringRun],
+    ['attempts left pending on the device', pendingAfterRun],
+    ['attempts refused with certainty', refusedDuringRun.length],
+    ['lost during the run', lostBeforeRecovery],
+    ['recovery: confirmed by the check', recoveredByCheck],
+    ['recovery: completed by a send under the inherited token', completedByResend],
+    ['attempts confirmed at the end', `${confirmedAtEnd} of ${attemptCount}`],
+    ['bookings in the database at the end', counts.total],
+    ['duplicates (two bookings for one attempt)', counts.duplicates],
+    ['lost at the end', lostAtEnd],
+    ['device reference differing from the stored booking', mismatched],
+    ['run time of the attempts (s)', (runMs / 1000).toFixed(1)],
+  ];
+  const width = Math.max(...rows.map(([label]) => label.length));
+  process.stdout.write(`\nSubmission reliability, seed ${seed}\n\n`);
+  process.stdout.write(`| ${'measure'.padEnd(width)} | value |\n|${'-'.repeat(width + 2)}|-------|\n`);
+  for (const [label, value] of rows) process.stdout.write(`| ${label.padEnd(width)} | ${value} |\n`);
+  for (const device of refusedDuringRun.slice(0, 5)) process.stdout.write(`refused: ${device.refusal}\n`);
+
+  rmSync(dataDir, { recursive: true, force: true });
+  const healthy =
+    counts.duplicates === 0 && lostBeforeRecovery === 0 && lostAtEnd === 0 && mismatched === 0 && confirmedAtEnd === attemptCount;
+  process.stdout.write(healthy ? '\nAll attempts confirmed; no duplicate, nothing lost.\n' : '\nFAILED: see the table above.\n');
+  // Idle keep-alive sockets of the devices' clients would keep the process waiting.
+  process.exit(healthy ? 0 : 1);
+}
+
+function countBookings(): { total: number; duplicates: number; byPhone: Map<string, string[]> } {
+  const db = new Database(join(dataDir, 'morvi.sqlite'), { readonly: true, fileMustExist: true });
+  try {
+    const rows = db.prepare('SELECT id, phone FROM bookings WHERE deleted_at IS NULL').all() as { id: string; phone: string }[];
+    const byPhone = new Map<string, string[]>();
+    for (const row of rows) byPhone.set(row.phone, [...(byPhone.get(row.phone) ?? []), row.id]);
+    let duplicates = 0;
+    for (const ids of byPhone.values()) duplicates += ids.length - 1;
+    return { total: rows.length, duplicates, byPhone };
+  } finally {
+    db.close();
+  }
+}
+
+function findLost(devices: Device[]): number {
+  const db = new Database(join(dataDir, 'morvi.sqlite'), { readonly: true, fileMustExist: true });
+  try {
+    const byHash = new Map(
+      (
+        db.prepare("SELECT token_hash, reference FROM submission_tokens WHERE service = 'recruitment' AND deleted_at IS NULL").all() as {
+          token_hash: string;
+          reference: string;
+        }[]
+      ).map((row) => [row.token_hash, row.reference]),
+    );
+    let lost = 0;
+    const owned = new Set<string>();
+    for (const device of devices) {
+      const pendingTokens = new Set(device.pending.list().map((record) => record.token));
+      for (const token of device.tokens) {
+        const reference = byHash.get(createHash('sha256').update(token).digest('hex'));
+        if (reference === undefined) continue;
+        owned.add(reference);
+        const kept = device.orders.some((entry) => entry.id === reference && entry.token === token) || pendingTokens.has(token);
+        if (!kept) lost += 1;
+      }
+    }
+    // A booking no attempt of ours accounts for is lost as well.
+    for (const reference of byHash.values()) if (!owned.has(reference)) lost += 1;
+    return lost;
+  } finally {
+    db.close();
+  }
+}
+
+// Never leave a service behind, however the run ends.
+process.on('exit', () => {
+  if (service && service.exitCode === null) service.kill('SIGKILL');
+});
+
+main().catch(async (error: unknown) => {
+  process.stderr.write(`${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
+  await stopService('SIGKILL');
+  proxy.closeAllConnections();
+  proxy.close();
+  rmSync(dataDir, { recursive: true, force: true });
+  process.exit(1);
+});
