@@ -9,7 +9,7 @@ import { formatCalendarDate, formatRiyadhTimestamp } from '../../../domain/dates
 import type { ServiceKind } from '../../../domain/references';
 import { AppRequestError } from '../core/appRequestError';
 import type { RequestFn } from '../core/requestClient';
-import { caseKindLabel, type ServiceCaseKind } from './serviceCaseKinds';
+import { caseKindLabel, type ServiceCaseKind } from '../../../domain/serviceCases';
 import { ServiceRequestDialog } from './ServiceRequestDialog';
 import './followUp.css';
 

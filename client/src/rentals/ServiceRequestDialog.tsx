@@ -6,7 +6,7 @@ import type { TargetedSubmitEvent } from 'preact';
 import type { ServiceKind } from '../../../domain/references';
 import { DialogFrame } from '../shell/frames/DialogFrame';
 import { LabelledField } from '../shell/frames/LabelledField';
-import { caseKindsFor, type ServiceCaseKind } from './serviceCaseKinds';
+import { caseKindsFor, type ServiceCaseKind } from '../../../domain/serviceCases';
 import './followUp.css';
 
 export interface ServiceRequestDialogProps {

@@ -4,6 +4,7 @@
 // more than one row runs in one transaction.
 
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import { isCaseKindOffered, serviceCaseKindIds, type ServiceCaseKind } from '../../../domain/serviceCases';
 import { adCategory, publishedAds } from '../../../domain/ads';
 import { referencePrefix, type ServiceKind } from '../../../domain/references';
 import { ServiceError } from '../errors';
@@ -42,14 +43,8 @@ export const deletableStatuses: readonly BookingStatus[] = ['pending', 'cancelle
 /** Statuses reached through confirmation: the worker's profile is marked reserved while one of them holds. */
 const reservingStatuses: readonly BookingStatus[] = ['confirmed', 'contracting', 'arrival', 'completed'];
 
-export const caseKinds = ['extension', 'replacement', 'cancellation', 'privacy', 'complaint'] as const;
-export type CaseKind = (typeof caseKinds)[number];
-
-/** The service-request kinds offered for each service, in the order customers see them. */
-export const caseKindsByService: Readonly<Record<ServiceKind, readonly CaseKind[]>> = {
-  recruitment: ['cancellation', 'privacy', 'complaint'],
-  rental: ['extension', 'replacement', 'cancellation', 'privacy', 'complaint'],
-};
+export const caseKinds = serviceCaseKindIds;
+export type CaseKind = ServiceCaseKind;
 
 /** At most this many service requests are kept per customer request. */
 export const maxCasesPerRequest = 50;
@@ -544,7 +539,7 @@ export function addServiceCase(db: Db, input: CaseInput, now: number): ServiceCa
   return db
     .transaction((): ServiceCase => {
       proveRequest(db, input.service, input.reference, input.token);
-      if (!caseKindsByService[input.service].includes(input.type)) throw new ServiceError(400, requestTexts.caseKindNotOffered);
+      if (!isCaseKindOffered(input.service, input.type)) throw new ServiceError(400, requestTexts.caseKindNotOffered);
       const count = (
         statement(db, 'SELECT COUNT(*) AS n FROM service_cases WHERE service = ? AND reference = ?').get(
           input.service,

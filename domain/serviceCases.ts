@@ -1,9 +1,12 @@
 // Kinds of service request a customer can send about one request, with the
-// service each kind is offered for. The staff follow-up board uses the labels.
+// service each kind is offered for. The customer dialog, the staff follow-up
+// board and the service's validation all read this one table.
 
-import type { ServiceKind } from '../../../domain/references';
+import type { ServiceKind } from './references';
 
-export type ServiceCaseKind = 'extension' | 'replacement' | 'cancellation' | 'privacy' | 'complaint';
+export const serviceCaseKindIds = ['extension', 'replacement', 'cancellation', 'privacy', 'complaint'] as const;
+
+export type ServiceCaseKind = (typeof serviceCaseKindIds)[number];
 
 export interface ServiceCaseKindEntry {
   kind: ServiceCaseKind;
@@ -26,4 +29,9 @@ export function caseKindsFor(service: ServiceKind): ServiceCaseKindEntry[] {
 
 export function caseKindLabel(kind: string): string {
   return serviceCaseKinds.find((entry) => entry.kind === kind)?.label ?? kind;
+}
+
+/** Whether a kind may be sent about a request of this service. */
+export function isCaseKindOffered(service: ServiceKind, kind: string): boolean {
+  return caseKindsFor(service).some((entry) => entry.kind === kind);
 }
