@@ -1,5 +1,14 @@
+import type { Page } from '@playwright/test';
 import { test, expect, screenshotBoth, expectNoSeriousAxe } from './fixtures';
 import { activeCountries, countryCardNames, openApp, readCatalog, recruitmentWorkers, waitForPage, workerCardNames } from './app';
+
+// The header's count badge is drawn by the stylesheet, so read what it paints.
+function favouritesBadge(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const badge = document.querySelector('.site-header .header-favorites .count-badge');
+    return badge ? getComputedStyle(badge, '::after').content.replace(/^"|"$/g, '') : '';
+  });
+}
 
 test('favourites survive a reload and fill the favourites view', async ({ page, request }) => {
   const catalog = await readCatalog(request);
@@ -16,13 +25,13 @@ test('favourites survive a reload and fill the favourites view', async ({ page, 
   await expect(main.getByRole('button', { name: `إزالة ${country.name} من المفضلة` })).toHaveAttribute('aria-pressed', 'true');
 
   const favouritesButton = page.getByRole('banner').getByRole('button', { name: 'المفضلة' });
-  await expect(favouritesButton).toContainText('2');
+  await expect.poll(() => favouritesBadge(page)).toBe('2');
 
   await page.reload();
   await waitForPage(page);
   await expect(main.getByRole('button', { name: `إزالة ${worker.name} من المفضلة` })).toHaveAttribute('aria-pressed', 'true');
   await expect(main.getByRole('button', { name: `إزالة ${country.name} من المفضلة` })).toHaveAttribute('aria-pressed', 'true');
-  await expect(favouritesButton).toContainText('2');
+  await expect.poll(() => favouritesBadge(page)).toBe('2');
   expect(await page.evaluate(() => JSON.parse(window.localStorage.getItem('morvi-favorites') ?? '[]'))).toEqual([
     worker.id,
     country.id,
@@ -41,5 +50,5 @@ test('favourites survive a reload and fill the favourites view', async ({ page, 
   await main.getByRole('button', { name: `إزالة ${worker.name} من المفضلة` }).click();
   await expect(main.getByText('لم تحفظ ملفات عاملات بعد')).toBeVisible();
   await expect(countryCardNames(page)).toHaveText([country.name]);
-  await expect(favouritesButton).toContainText('1');
+  await expect.poll(() => favouritesBadge(page)).toBe('1');
 });

@@ -84,9 +84,9 @@ export function SiteHeader({
           >
             <Heart size={20} aria-hidden="true" />
             {favoritesCount > 0 ? (
-              <span class="count-badge" aria-hidden="true" dir="ltr">
-                {favoritesCount}
-              </span>
+              // The count is drawn by the stylesheet from data-count, so the button's
+              // accessible name stays "المفضلة" while the badge shows the number.
+              <span class="count-badge count-badge-generated" aria-hidden="true" dir="ltr" data-count={favoritesCount} />
             ) : null}
           </button>
 
