@@ -1,5 +1,5 @@
 import { resolve } from 'node:path';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 
 // The client is built once; two documents share every module:
@@ -9,10 +9,29 @@ import preact from '@preact/preset-vite';
 const apiBase = (process.env.MORVI_API_BASE ?? '').replace(/\/+$/, '');
 const servicePort = process.env.PORT ?? '8080';
 
+// The dev server answers the page addresses the way the service does: the browser document at
+// every page address, the phone document at /app/.
+const webPagePaths = new Set(['/', '/rentals', '/account', '/privacy', '/support', '/admin']);
+function pageDocuments(): Plugin {
+  return {
+    name: 'morvi-page-documents',
+    configureServer(server) {
+      server.middlewares.use((req, _res, next) => {
+        const [path, query = ''] = (req.url ?? '/').split('?');
+        const suffix = query ? `?${query}` : '';
+        const trimmed = path.replace(/\/+$/, '') || '/';
+        if (trimmed === '/app') req.url = `/index.html${suffix}`;
+        else if (webPagePaths.has(trimmed)) req.url = `/web.html${suffix}`;
+        next();
+      });
+    },
+  };
+}
+
 export default defineConfig({
   root: resolve(import.meta.dirname, 'client'),
   publicDir: resolve(import.meta.dirname, 'client/public'),
-  plugins: [preact()],
+  plugins: [preact(), pageDocuments()],
   define: {
     __MORVI_API_BASE__: JSON.stringify(apiBase),
   },

@@ -16,6 +16,6 @@ const vite = spawn(join(repoRoot, 'node_modules/.bin/vite'), ['--port', '5173', 
   stdio: 'inherit',
   detached: true,
 });
-console.log(`[dev] service on http://127.0.0.1:${env.PORT}, client with hot reload on http://localhost:5173/web.html (phone document: http://localhost:5173/)`);
+console.log(`[dev] service on http://127.0.0.1:${env.PORT}, client with hot reload on http://localhost:5173/ (phone document: http://localhost:5173/app/)`);
 const codes = await superviseChildren([service, vite]);
 process.exit(Math.max(...codes));
