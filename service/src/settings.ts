@@ -3,6 +3,7 @@
 // cannot be used stops the start with a message naming the variable.
 
 import { isAbsolute, resolve } from 'node:path';
+import { contractingPlatformUrl, defaultCompanyProfile } from '../../domain/company';
 
 export interface Settings {
   port: number;
@@ -108,11 +109,12 @@ export function loadSettings(env: Env = process.env): Settings {
     host,
     dataDir: directory(env, 'DATA_DIR', './data'),
     ownerUserId: text(env, 'OWNER_USER_ID', 'owner@morvi.example'),
-    companyPhone: phone(env, 'COMPANY_PHONE', '920000000', true),
-    companyWhatsapp: phone(env, 'COMPANY_WHATSAPP', '966500000000', false),
-    companyWebsite: webAddress(env, 'COMPANY_WEBSITE', 'https://morvi.example'),
-    companyCity: text(env, 'COMPANY_CITY', 'الرياض، المملكة العربية السعودية'),
-    contractingUrl: webAddress(env, 'CONTRACTING_URL', 'https://musaned.com.sa'),
+    // The same defaults as the client's built-in company profile, so both sides agree.
+    companyPhone: phone(env, 'COMPANY_PHONE', defaultCompanyProfile.phone, true),
+    companyWhatsapp: phone(env, 'COMPANY_WHATSAPP', defaultCompanyProfile.whatsapp, false),
+    companyWebsite: webAddress(env, 'COMPANY_WEBSITE', defaultCompanyProfile.website),
+    companyCity: text(env, 'COMPANY_CITY', defaultCompanyProfile.city),
+    contractingUrl: webAddress(env, 'CONTRACTING_URL', contractingPlatformUrl),
     staffSignInPath: sitePath(env, 'STAFF_SIGNIN_PATH', '/staff/sign-in'),
     backupKey,
     seedDemo: flag(env, 'SEED_DEMO', true),
