@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact';
-import { useId, useLayoutEffect, useRef } from 'preact/hooks';
-import { X } from 'lucide-preact';
+import { useLayoutEffect, useRef } from 'preact/hooks';
+import { FrameHeader, useFrameControls } from './FrameHeader';
 import { holdPage } from './pageLock';
 import './frames.css';
 
@@ -23,11 +23,7 @@ function openModalDialogs(): HTMLDialogElement[] {
  */
 export function DialogFrame({ title, onClose, busy = false, className, children }: DialogFrameProps) {
   const dialogRef = useRef<HTMLDialogElement>(null);
-  const headingId = useId();
-  const busyRef = useRef(busy);
-  const closeRef = useRef(onClose);
-  busyRef.current = busy;
-  closeRef.current = onClose;
+  const { headingId, busyRef, closeRef, requestClose } = useFrameControls(busy, onClose);
 
   useLayoutEffect(() => {
     const dialog = dialogRef.current;
@@ -80,7 +76,7 @@ export function DialogFrame({ title, onClose, busy = false, className, children 
       }
       release();
     };
-  }, []);
+  }, [busyRef, closeRef]);
 
   const classes = ['admin-dialog', 'rental-dialog', className].filter(Boolean).join(' ');
 
@@ -89,12 +85,7 @@ export function DialogFrame({ title, onClose, busy = false, className, children 
     // handling, the phone's back button) find this element too.
     // eslint-disable-next-line jsx-a11y/no-redundant-roles
     <dialog ref={dialogRef} class={classes} role="dialog" aria-labelledby={headingId} aria-busy={busy || undefined}>
-      <div class="frame-header">
-        <h2 id={headingId}>{title}</h2>
-        <button type="button" class="frame-close" aria-label="إغلاق" title="إغلاق" disabled={busy} onClick={() => onClose()}>
-          <X aria-hidden="true" size={20} />
-        </button>
-      </div>
+      <FrameHeader headingId={headingId} title={title} busy={busy} onClose={requestClose} />
       <div class="frame-body">{children}</div>
     </dialog>
   );

@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact';
-import { useId, useLayoutEffect, useRef } from 'preact/hooks';
-import { X } from 'lucide-preact';
+import { useLayoutEffect, useRef } from 'preact/hooks';
+import { FrameHeader, useFrameControls } from './FrameHeader';
 import { holdPage } from './pageLock';
 import './frames.css';
 
@@ -47,11 +47,7 @@ function focusCandidates(panel: HTMLElement): HTMLElement[] {
 export function OverlayDialog({ title, onClose, busy = false, className, children }: OverlayDialogProps) {
   const panelRef = useRef<HTMLDivElement>(null);
   const pressStartedOnBackdrop = useRef(false);
-  const headingId = useId();
-  const busyRef = useRef(busy);
-  const closeRef = useRef(onClose);
-  busyRef.current = busy;
-  closeRef.current = onClose;
+  const { headingId, requestClose } = useFrameControls(busy, onClose);
 
   useLayoutEffect(() => {
     const panel = panelRef.current;
@@ -73,7 +69,7 @@ export function OverlayDialog({ title, onClose, busy = false, className, childre
 
       if (event.key === 'Escape') {
         event.preventDefault();
-        if (!busyRef.current) closeRef.current();
+        requestClose();
         return;
       }
 
@@ -97,7 +93,7 @@ export function OverlayDialog({ title, onClose, busy = false, className, childre
       document.removeEventListener('keydown', onKeyDown);
       release();
     };
-  }, []);
+  }, [requestClose]);
 
   const onBackdropDown = (event: MouseEvent) => {
     pressStartedOnBackdrop.current = event.target === event.currentTarget;
@@ -108,8 +104,7 @@ export function OverlayDialog({ title, onClose, busy = false, className, childre
     // on the backdrop is not a click on the backdrop.
     const startedThere = pressStartedOnBackdrop.current;
     pressStartedOnBackdrop.current = false;
-    if (!onBackdrop || !startedThere || busyRef.current) return;
-    closeRef.current();
+    if (onBackdrop && startedThere) requestClose();
   };
 
   const classes = ['modal', className].filter(Boolean).join(' ');
@@ -128,21 +123,7 @@ export function OverlayDialog({ title, onClose, busy = false, className, childre
         aria-busy={busy || undefined}
         tabIndex={-1}
       >
-        <div class="frame-header">
-          <h2 id={headingId}>{title}</h2>
-          <button
-            type="button"
-            class="frame-close"
-            aria-label="إغلاق"
-            title="إغلاق"
-            disabled={busy}
-            onClick={() => {
-              if (!busyRef.current) onClose();
-            }}
-          >
-            <X aria-hidden="true" size={20} />
-          </button>
-        </div>
+        <FrameHeader headingId={headingId} title={title} busy={busy} onClose={requestClose} />
         <div class="frame-body">{children}</div>
       </div>
     </div>
