@@ -1,4 +1,4 @@
-import { render, screen, within } from '@testing-library/preact';
+import { render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'preact/hooks';
 import { describe, expect, it, vi } from 'vitest';
@@ -221,5 +221,66 @@ describe('workers page', () => {
   it('leaves out a worker of a switched-off country even when handed one', () => {
     render(<WorkersPage {...baseProps({ workers: [makeWorker('w9', { countryId: 'lk' })] })} />);
     expect(screen.getByText('السير المتاحة تُضاف من فريق الشركة')).toBeInTheDocument();
+  });
+});
+
+describe('long lists', () => {
+  // More workers than one screen holds, so the pages draw them in steps.
+  const many = Array.from({ length: 60 }, (_, index) =>
+    makeWorker(`m${index}`, {
+      name: `Worker ${String(index).padStart(3, '0')}`,
+      skills: index % 3 === 0 ? 'Cooking, ironing' : 'Cleaning',
+      countryId: index % 2 === 0 ? 'ph' : 'ke',
+    }),
+  );
+  const names = (list: typeof many) => list.map((worker) => worker.name);
+  const cooks = many.filter((worker) => worker.skills.startsWith('Cooking'));
+  // The document of the tests draws slowly; the steps themselves are short.
+  const settled = { timeout: 5000 };
+
+  it.each([
+    ['recruitment page', RecruitmentPage, 'البحث في عاملات الاستقدام'],
+    ['workers page', WorkersPage, 'البحث في العاملات'],
+  ])('the %s ends up showing every match in catalog order', async (_page, Page, searchName) => {
+    const user = userEvent.setup();
+    render(<Stateful Page={Page} initial={{ workers: many, activeCountries: [philippines, kenya] }} />);
+    const workerNames = () => cardNames().filter((name) => name?.startsWith('Worker'));
+    await waitFor(() => expect(workerNames()).toEqual(names(many)), settled);
+
+    await user.type(screen.getByRole('searchbox', { name: searchName }), 'Cooking');
+    await waitFor(() => expect(workerNames()).toEqual(names(cooks)), settled);
+    await user.clear(screen.getByRole('searchbox', { name: searchName }));
+    await waitFor(() => expect(workerNames()).toEqual(names(many)), settled);
+  });
+
+  it('a change made while the list is still being drawn leaves exactly the new matches', async () => {
+    const user = userEvent.setup();
+    render(<Stateful Page={WorkersPage} initial={{ workers: many, activeCountries: [philippines, kenya] }} />);
+    // No waiting for the full list first: the search narrows it mid-way.
+    await user.selectOptions(screen.getByRole('combobox', { name: 'تصفية الدولة' }), 'ke');
+    await user.type(screen.getByRole('searchbox', { name: 'البحث في العاملات' }), 'Clean');
+    const expected = many.filter((worker) => worker.countryId === 'ke' && worker.skills === 'Cleaning');
+    await waitFor(() => expect(cardNames()).toEqual(names(expected)), settled);
+    // Nothing from an earlier list is added afterwards.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(cardNames()).toEqual(names(expected));
+  });
+
+  it('a catalog refresh under the same search keeps every drawn card, so the place in the list holds', async () => {
+    const props = baseProps({ workers: many, activeCountries: [philippines, kenya] });
+    const { rerender } = render(<WorkersPage {...props} />);
+    await waitFor(() => expect(cardNames()).toEqual(names(many)), settled);
+    const refreshed = many.map((worker) => ({ ...worker }));
+    rerender(<WorkersPage {...props} workers={refreshed} />);
+    expect(cardNames()).toEqual(names(many));
+  });
+
+  it('a worker heart deep in the list follows the favourites list', async () => {
+    const user = userEvent.setup();
+    render(<Stateful Page={WorkersPage} initial={{ workers: many, activeCountries: [philippines, kenya] }} />);
+    const add = await screen.findByRole('button', { name: 'إضافة Worker 059 للمفضلة' }, settled);
+    await user.click(add);
+    expect(screen.getByRole('button', { name: 'إزالة Worker 059 من المفضلة' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('button', { name: 'إضافة Worker 058 للمفضلة' })).toHaveAttribute('aria-pressed', 'false');
   });
 });

@@ -3,7 +3,8 @@
 import { Search } from 'lucide-preact';
 import type { Country, Worker } from '../../../domain/catalog';
 import { allCountriesChoice, countryOf, effectiveCountryFilter } from './catalogFilters';
-import { WorkerCard } from './WorkerCard';
+import { useProgressiveList } from './progressiveList';
+import { StableWorkerCard } from './WorkerCard';
 import './catalog.css';
 
 export const searchPlaceholder = 'ابحث بالاسم أو المهارة…';
@@ -53,23 +54,31 @@ export function CountryChoice({
   );
 }
 
+/**
+ * Every worker of `workers` as a card, in order. A long list is drawn in steps
+ * (useProgressiveList); `restartKey` names the filter that made the list, and a
+ * new one draws the first screenful at once and restarts the steps.
+ */
 export function WorkerGrid({
   workers,
+  restartKey,
   allCountries,
   favorites,
   onToggleFavorite,
   onOpenWorker,
 }: {
   workers: readonly Worker[];
+  restartKey: string;
   allCountries: readonly Country[];
   favorites: ReadonlySet<string>;
   onToggleFavorite(id: string): void;
   onOpenWorker(worker: Worker): void;
 }) {
+  const shown = useProgressiveList(workers, restartKey);
   return (
     <div class="worker-grid">
-      {workers.map((worker) => (
-        <WorkerCard
+      {shown.map((worker) => (
+        <StableWorkerCard
           key={worker.id}
           worker={worker}
           country={countryOf(worker, allCountries)}

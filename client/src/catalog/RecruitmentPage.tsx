@@ -1,3 +1,4 @@
+import { useMemo } from 'preact/hooks';
 import { ExternalLink } from 'lucide-preact';
 import { PageTitle } from '../shell/frames/PageTitle';
 import { filterRecruitmentWorkers, sortCountries } from './catalogFilters';
@@ -36,9 +37,12 @@ export function RecruitmentPage({
   onStartBooking,
   onOpenWorker,
 }: RecruitmentPageProps) {
-  const favoriteIds = new Set(favorites);
-  const matches = filterRecruitmentWorkers(workers, activeCountries, { search, countryFilter });
-  const countries = sortCountries(activeCountries, sortOrder);
+  const favoriteIds = useMemo(() => new Set(favorites), [favorites]);
+  const matches = useMemo(
+    () => filterRecruitmentWorkers(workers, activeCountries, { search, countryFilter }),
+    [workers, activeCountries, search, countryFilter],
+  );
+  const countries = useMemo(() => sortCountries(activeCountries, sortOrder), [activeCountries, sortOrder]);
 
   return (
     <div class="catalog-page recruitment-page">
@@ -71,6 +75,7 @@ export function RecruitmentPage({
         {matches.length > 0 ? (
           <WorkerGrid
             workers={matches}
+            restartKey={JSON.stringify([search, countryFilter])}
             allCountries={allCountries}
             favorites={favoriteIds}
             onToggleFavorite={onToggleFavorite}

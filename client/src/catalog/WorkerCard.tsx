@@ -2,6 +2,7 @@ import { Check } from 'lucide-preact';
 import { formatNumber } from '../../../domain/format';
 import type { Country, Worker } from '../../../domain/catalog';
 import { FavoriteToggle } from './FavoriteToggle';
+import { shallowMemo } from './shallowMemo';
 import { WorkerPhoto } from './WorkerPhoto';
 import './catalog.css';
 
@@ -200,3 +201,10 @@ export function WorkerCard({
     </article>
   );
 }
+
+/**
+ * The card for long lists: drawn again only when one of its inputs changed, so
+ * that a keystroke in a search redraws the cards whose inputs it changed and
+ * no others. Give it stable callbacks (the shell's are).
+ */
+export const StableWorkerCard = shallowMemo(WorkerCard);

@@ -1,3 +1,4 @@
+import { useMemo } from 'preact/hooks';
 import { Heart } from 'lucide-preact';
 import { PageTitle } from '../shell/frames/PageTitle';
 import { favoriteCountries, filterWorkersPage } from './catalogFilters';
@@ -44,8 +45,11 @@ export function WorkersPage({
   onStartBooking,
   onOpenWorker,
 }: WorkersPageProps) {
-  const favoriteIds = new Set(favorites);
-  const matches = filterWorkersPage(workers, activeCountries, { search, countryFilter, favoritesOnly, favorites });
+  const favoriteIds = useMemo(() => new Set(favorites), [favorites]);
+  const matches = useMemo(
+    () => filterWorkersPage(workers, activeCountries, { search, countryFilter, favoritesOnly, favorites }),
+    [workers, activeCountries, search, countryFilter, favoritesOnly, favorites],
+  );
   const savedCountries = favoritesOnly ? favoriteCountries(activeCountries, favorites) : [];
 
   return (
@@ -80,11 +84,12 @@ export function WorkersPage({
         <>
           <h2 class="visually-hidden">ملفات العاملات</h2>
           <WorkerGrid
-          workers={matches}
-          allCountries={allCountries}
-          favorites={favoriteIds}
-          onToggleFavorite={onToggleFavorite}
-          onOpenWorker={onOpenWorker}
+            workers={matches}
+            restartKey={JSON.stringify([search, countryFilter, favoritesOnly])}
+            allCountries={allCountries}
+            favorites={favoriteIds}
+            onToggleFavorite={onToggleFavorite}
+            onOpenWorker={onOpenWorker}
           />
         </>
       ) : (
