@@ -33,6 +33,17 @@ function step(text: string) {
   console.log(`[bench] ${text}`);
 }
 
+// BENCH_ONLY=keystroke,lighthouse (any of sizes, keystroke, heap, lighthouse, service) runs only
+// those measurements, for quick rounds while working; unset, everything runs.
+const measurements = ['sizes', 'keystroke', 'heap', 'lighthouse', 'service'] as const;
+const only = (process.env.BENCH_ONLY ?? '').split(',').map((name) => name.trim()).filter(Boolean);
+const unknown = only.filter((name) => !(measurements as readonly string[]).includes(name));
+if (unknown.length) {
+  console.error(`[bench] unknown in BENCH_ONLY: ${unknown.join(', ')} (known: ${measurements.join(', ')})`);
+  process.exit(1);
+}
+const runs = (name: (typeof measurements)[number]) => only.length === 0 || only.includes(name);
+
 step('building the client');
 const build = spawnSync(join(root, 'node_modules/.bin/vite'), ['build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
 if (build.status !== 0) {
@@ -56,83 +67,93 @@ try {
 
   const browser = await launchBrowser();
   try {
-    step('home page loads');
-    const loads = await homePageLoads(browser, service.origin);
-    const webDocumentRefs = graph.documentRefs.get('web.html') ?? [];
-    const homeScripts = new Set([
-      ...loads.scripts.map((path) => path.replace(/^\//, '')),
-      ...webDocumentRefs.filter((file) => file.endsWith('.js')),
-    ]);
-    const homeJs = [...homeScripts].filter((file) => file.startsWith('assets/'));
-    const homeJsGzip = homeJs.reduce((total, file) => total + gzipBytes(join(dist, file)), 0);
-    const consoleLoaded = homeJs.filter((file) => isConsoleRoot(file) || sizes.consoleFiles.includes(file));
-    const homeCss = loads.styles.map((path) => path.replace(/^\//, '')).filter((file) => file.startsWith('assets/'));
-    const homeFonts = loads.fonts.map((path) => path.replace(/^\//, ''));
-    const sumGzip = (files: string[]) => files.reduce((total, file) => total + gzipBytes(join(dist, file)), 0);
-    row('size', `home page JS (${homeJs.length} files)`, kb(homeJsGzip), '≤ 65 KB gzip', homeJsGzip <= 65 * 1024);
-    row('size', `all customer JS (${sizes.customerJs.files.length} files)`, kb(sizes.customerJs.gzip), '≤ 120 KB gzip', sizes.customerJs.gzip <= 120 * 1024);
-    row('size', `all customer CSS (${sizes.customerCss.files.length} files)`, kb(sizes.customerCss.gzip), '≤ 20 KB gzip', sizes.customerCss.gzip <= 20 * 1024);
-    row('size', `home page CSS (${homeCss.length} files)`, kb(sumGzip(homeCss)));
-    row('size', `home page fonts (${homeFonts.length} files)`, kb(sumGzip(homeFonts.filter((file) => graph.files.includes(file)))));
-    row('size', `all fonts (${sizes.fonts.files.length} files)`, kb(sizes.fonts.gzip));
-    row('size', `console chunks (${sizes.consoleFiles.length} files)`, kb(sizes.consoleFiles.reduce((t, f) => t + gzipBytes(join(dist, f)), 0)));
-    row('size', 'console chunks among the home page loads', consoleLoaded.length ? consoleLoaded.join(', ') : 'none', 'none', consoleLoaded.length === 0);
-    results.sizes = { homeJs, homeJsGzip, homeCss, homeFonts, consoleLoaded, ...sizes };
-
-    step('keystroke to next paint in the workers search');
-    for (const slowdown of [1, 4]) {
-      const keys = await keystrokeToPaint(browser, service.origin, slowdown);
-      const label = slowdown === 1 ? 'no throttling' : `${slowdown}× CPU throttling`;
-      row('workers page', `keystroke → paint, ${label} (median of ${keys.samples.length}, ${keys.cards} cards)`, ms(keys.median),
-        slowdown === 1 ? '≤ 50 ms' : '', slowdown === 1 ? keys.median <= 50 : undefined);
-      results[`keystroke${slowdown}x`] = keys;
+    if (runs('sizes')) {
+      step('home page loads');
+      const loads = await homePageLoads(browser, service.origin);
+      const webDocumentRefs = graph.documentRefs.get('web.html') ?? [];
+      const homeScripts = new Set([
+        ...loads.scripts.map((path) => path.replace(/^\//, '')),
+        ...webDocumentRefs.filter((file) => file.endsWith('.js')),
+      ]);
+      const homeJs = [...homeScripts].filter((file) => file.startsWith('assets/'));
+      const homeJsGzip = homeJs.reduce((total, file) => total + gzipBytes(join(dist, file)), 0);
+      const consoleLoaded = homeJs.filter((file) => isConsoleRoot(file) || sizes.consoleFiles.includes(file));
+      const homeCss = loads.styles.map((path) => path.replace(/^\//, '')).filter((file) => file.startsWith('assets/'));
+      const homeFonts = loads.fonts.map((path) => path.replace(/^\//, ''));
+      const sumGzip = (files: string[]) => files.reduce((total, file) => total + gzipBytes(join(dist, file)), 0);
+      row('size', `home page JS (${homeJs.length} files)`, kb(homeJsGzip), '≤ 65 KB gzip', homeJsGzip <= 65 * 1024);
+      row('size', `all customer JS (${sizes.customerJs.files.length} files)`, kb(sizes.customerJs.gzip), '≤ 120 KB gzip', sizes.customerJs.gzip <= 120 * 1024);
+      row('size', `all customer CSS (${sizes.customerCss.files.length} files)`, kb(sizes.customerCss.gzip), '≤ 20 KB gzip', sizes.customerCss.gzip <= 20 * 1024);
+      row('size', `home page CSS (${homeCss.length} files)`, kb(sumGzip(homeCss)));
+      row('size', `home page fonts (${homeFonts.length} files)`, kb(sumGzip(homeFonts.filter((file) => graph.files.includes(file)))));
+      row('size', `all fonts (${sizes.fonts.files.length} files)`, kb(sizes.fonts.gzip));
+      row('size', `console chunks (${sizes.consoleFiles.length} files)`, kb(sizes.consoleFiles.reduce((t, f) => t + gzipBytes(join(dist, f)), 0)));
+      row('size', 'console chunks among the home page loads', consoleLoaded.length ? consoleLoaded.join(', ') : 'none', 'none', consoleLoaded.length === 0);
+      results.sizes = { homeJs, homeJsGzip, homeCss, homeFonts, consoleLoaded, ...sizes };
     }
 
-    step('JS heap after visiting every customer page');
-    const heap = await heapAfterTour(browser, service.origin);
-    row('memory', `JS heap after ${heap.visited.length} pages`, mb(heap.bytes), '≤ 25 MB', heap.bytes <= 25 * 1024 * 1024);
-    results.heap = heap;
+    if (runs('keystroke')) {
+      step('keystroke to next paint in the workers search');
+      for (const slowdown of [1, 4]) {
+        const keys = await keystrokeToPaint(browser, service.origin, slowdown);
+        const label = slowdown === 1 ? 'no throttling' : `${slowdown}× CPU throttling`;
+        row('workers page', `keystroke → paint, ${label} (median of ${keys.samples.length}, ${keys.cards} cards)`, ms(keys.median),
+          slowdown === 1 ? '≤ 50 ms' : '', slowdown === 1 ? keys.median <= 50 : undefined);
+        results[`keystroke${slowdown}x`] = keys;
+      }
+    }
+
+    if (runs('heap')) {
+      step('JS heap after visiting every customer page');
+      const heap = await heapAfterTour(browser, service.origin);
+      row('memory', `JS heap after ${heap.visited.length} pages`, mb(heap.bytes), '≤ 25 MB', heap.bytes <= 25 * 1024 * 1024);
+      results.heap = heap;
+    }
   } finally {
     await browser.close();
   }
 
-  step('Lighthouse (mobile, simulated throttling)');
-  const lighthouse: LighthouseFigures[] = [];
-  for (const [name, path] of [['home', '/'], ['workers', '/?section=workers']] as const) {
-    const figures = await runLighthouse(`${service.origin}${path}`, true);
-    lighthouse.push(figures);
-    const home = name === 'home';
-    row('lighthouse', `${name}: performance score`, String(figures.score));
-    row('lighthouse', `${name}: LCP`, ms(figures.lcpMs), home ? '≤ 1800 ms' : '', home ? figures.lcpMs <= 1800 : undefined);
-    row('lighthouse', `${name}: TBT`, ms(figures.tbtMs));
-    row('lighthouse', `${name}: CLS`, figures.cls.toFixed(3), home ? '≤ 0.02' : '', home ? figures.cls <= 0.02 : undefined);
+  if (runs('lighthouse')) {
+    step('Lighthouse (mobile, simulated throttling)');
+    const lighthouse: LighthouseFigures[] = [];
+    for (const [name, path] of [['home', '/'], ['workers', '/?section=workers']] as const) {
+      const figures = await runLighthouse(`${service.origin}${path}`, true);
+      lighthouse.push(figures);
+      const home = name === 'home';
+      row('lighthouse', `${name}: performance score`, String(figures.score));
+      row('lighthouse', `${name}: LCP`, ms(figures.lcpMs), home ? '≤ 1800 ms' : '', home ? figures.lcpMs <= 1800 : undefined);
+      row('lighthouse', `${name}: TBT`, ms(figures.tbtMs));
+      row('lighthouse', `${name}: CLS`, figures.cls.toFixed(3), home ? '≤ 0.02' : '', home ? figures.cls <= 0.02 : undefined);
+    }
+    results.lighthouse = lighthouse;
   }
-  results.lighthouse = lighthouse;
 
-  step('service throughput: the catalog against a static file of the same size');
-  writeFileSync(staticCopy, catalogBody);
-  const copyAnswer = await fetch(`${service.origin}/bench-catalog-copy.json`);
-  const copyLength = (await copyAnswer.arrayBuffer()).byteLength;
-  if (!copyAnswer.ok || copyLength !== catalogBody.length) {
-    throw new Error(`the static copy was not served as written (status ${copyAnswer.status}, ${copyLength} bytes)`);
+  if (runs('service')) {
+    step('service throughput: the catalog against a static file of the same size');
+    writeFileSync(staticCopy, catalogBody);
+    const copyAnswer = await fetch(`${service.origin}/bench-catalog-copy.json`);
+    const copyLength = (await copyAnswer.arrayBuffer()).byteLength;
+    if (!copyAnswer.ok || copyLength !== catalogBody.length) {
+      throw new Error(`the static copy was not served as written (status ${copyAnswer.status}, ${copyLength} bytes)`);
+    }
+    await loadTest(service.origin, '/api/catalog', 2);
+    await loadTest(service.origin, '/bench-catalog-copy.json', 2);
+    const dynamic = await loadTest(service.origin, '/api/catalog', 10);
+    const fixed = await loadTest(service.origin, '/bench-catalog-copy.json', 10);
+    const ratio = dynamic.requestsPerSecond / fixed.requestsPerSecond;
+    row('service', 'GET /api/catalog, 50 connections', `${dynamic.requestsPerSecond.toFixed(0)} req/s, p99 ${dynamic.p99Ms} ms`);
+    row('service', 'same-size static file, 50 connections', `${fixed.requestsPerSecond.toFixed(0)} req/s, p99 ${fixed.p99Ms} ms`);
+    row('service', 'catalog / static throughput', ratio.toFixed(2), '≥ 0.8', ratio >= 0.8);
+    if (dynamic.non2xx + dynamic.errors + fixed.non2xx + fixed.errors > 0) {
+      row('service', 'failed answers under load', `${dynamic.non2xx + dynamic.errors} catalog, ${fixed.non2xx + fixed.errors} static`, '0', false);
+    }
+    const memory = residentMemory(service.pid);
+    if (memory) {
+      row('service', 'resident memory after the load', mb(memory.rss), '≤ 150 MB', memory.rss <= 150 * 1024 * 1024);
+      row('service', 'peak resident memory', mb(memory.peak));
+    }
+    results.service = { dynamic, fixed, ratio, memory };
   }
-  await loadTest(service.origin, '/api/catalog', 2);
-  await loadTest(service.origin, '/bench-catalog-copy.json', 2);
-  const dynamic = await loadTest(service.origin, '/api/catalog', 10);
-  const fixed = await loadTest(service.origin, '/bench-catalog-copy.json', 10);
-  const ratio = dynamic.requestsPerSecond / fixed.requestsPerSecond;
-  row('service', 'GET /api/catalog, 50 connections', `${dynamic.requestsPerSecond.toFixed(0)} req/s, p99 ${dynamic.p99Ms} ms`);
-  row('service', 'same-size static file, 50 connections', `${fixed.requestsPerSecond.toFixed(0)} req/s, p99 ${fixed.p99Ms} ms`);
-  row('service', 'catalog / static throughput', ratio.toFixed(2), '≥ 0.8', ratio >= 0.8);
-  if (dynamic.non2xx + dynamic.errors + fixed.non2xx + fixed.errors > 0) {
-    row('service', 'failed answers under load', `${dynamic.non2xx + dynamic.errors} catalog, ${fixed.non2xx + fixed.errors} static`, '0', false);
-  }
-  const memory = residentMemory(service.pid);
-  if (memory) {
-    row('service', 'resident memory after the load', mb(memory.rss), '≤ 150 MB', memory.rss <= 150 * 1024 * 1024);
-    row('service', 'peak resident memory', mb(memory.peak));
-  }
-  results.service = { dynamic, fixed, ratio, memory };
 } finally {
   rmSync(staticCopy, { force: true });
   await service.stop();

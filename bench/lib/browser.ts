@@ -71,7 +71,15 @@ export async function keystrokeToPaint(browser: Browser, origin: string, cpuSlow
     page.getByRole('main').getByRole('textbox', { name: 'البحث في العاملات' }),
   );
   await search.waitFor();
-  const cards = await page.getByRole('main').getByRole('button', { name: 'عرض الملف والحجز' }).count();
+  // A long list is drawn in steps after the first paint: start once every card is on the page.
+  const cardButtons = page.getByRole('main').getByRole('button', { name: 'عرض الملف والحجز' });
+  let cards = -1;
+  for (let settled = 0; settled < 3; ) {
+    await page.waitForTimeout(200);
+    const now = await cardButtons.count();
+    settled = now === cards ? settled + 1 : 0;
+    cards = now;
+  }
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   const samples: number[] = [];
