@@ -24,6 +24,7 @@ import Database from 'better-sqlite3';
 import { createDeviceStorage } from '../client/src/core/deviceStorage';
 import { RequestClient } from '../client/src/core/requestClient';
 import type { RequestFn } from '../client/src/core/requestClient';
+import { MemoryStorage } from '../client/src/recruitment/submission/memoryStorage';
 import { createPendingStore, type PendingStore } from '../client/src/recruitment/submission/pendingSubmissions';
 import { checkPendingAttempts } from '../client/src/recruitment/submission/recoveryCheck';
 import { createSubmissionCore } from '../client/src/recruitment/submission/submissionCore';
@@ -79,28 +80,6 @@ function freePort(): Promise<number> {
       probe.close(() => done(port));
     });
   });
-}
-
-class MemoryStorage implements Storage {
-  private readonly values = new Map<string, string>();
-  get length(): number {
-    return this.values.size;
-  }
-  clear(): void {
-    this.values.clear();
-  }
-  getItem(key: string): string | null {
-    return this.values.get(key) ?? null;
-  }
-  key(index: number): string | null {
-    return [...this.values.keys()][index] ?? null;
-  }
-  removeItem(key: string): void {
-    this.values.delete(key);
-  }
-  setItem(key: string, value: string): void {
-    this.values.set(key, value);
-  }
 }
 
 // ---------------------------------------------------------------- the service
@@ -319,22 +298,33 @@ function formFor(device: Device, countryId: string, quote: Quote): Record<string
   return fields;
 }
 
-let retriesPressed = 0;
+/** Puts a confirmed request at the top of the device's orders, once. */
+function keepOrder(device: Device, record: RequestRecord): void {
+  device.orders = [record, ...device.orders.filter((entry) => entry.id !== record.id)];
+}
 
-async function runAttempt(device: Device): Promise<void> {
-  const countryId = countryIds[device.index % countryIds.length];
-  const quote = await fetchQuote(device, countryId);
-  const core = createSubmissionCore({
+/** A submission core for the device's recruitment form, noting every token it sends. */
+function submissionCoreFor(device: Device, onSaved?: () => void) {
+  return createSubmissionCore({
     request: device.request,
     service: 'recruitment',
     onSaved: (record) => {
-      device.orders = [record, ...device.orders.filter((entry) => entry.id !== record.id)];
+      onSaved?.();
+      keepOrder(device, record);
     },
     pending: device.pending,
     onChange: (state) => {
       if (state.attempt) device.tokens.add(state.attempt.record.token);
     },
   });
+}
+
+let retriesPressed = 0;
+
+async function runAttempt(device: Device): Promise<void> {
+  const countryId = countryIds[device.index % countryIds.length];
+  const quote = await fetchQuote(device, countryId);
+  const core = submissionCoreFor(device);
   await core.submit(formFor(device, countryId, quote));
   // Some customers press "resend the same request" once; the others close the app.
   if (core.getState().uncertain && random() < retryRate) {
@@ -363,7 +353,7 @@ async function recover(device: Device): Promise<void> {
     records,
     (_service, record) => {
       recoveredByCheck += 1;
-      device.orders = [record, ...device.orders.filter((entry) => entry.id !== record.id)];
+      keepOrder(device, record);
     },
     device.pending,
   );
@@ -375,17 +365,8 @@ async function recover(device: Device): Promise<void> {
   // sends; the send inherits the pending token.
   const countryId = countryIds[device.index % countryIds.length];
   const quote = await fetchQuote(device, countryId);
-  const core = createSubmissionCore({
-    request: device.request,
-    service: 'recruitment',
-    onSaved: (record) => {
-      completedByResend += 1;
-      device.orders = [record, ...device.orders.filter((entry) => entry.id !== record.id)];
-    },
-    pending: device.pending,
-    onChange: (state) => {
-      if (state.attempt) device.tokens.add(state.attempt.record.token);
-    },
+  const core = submissionCoreFor(device, () => {
+    completedByResend += 1;
   });
   for (let tries = 0; tries < 5 && device.pending.list().length > 0; tries += 1) {
     if (core.getState().uncertain) await core.retry();

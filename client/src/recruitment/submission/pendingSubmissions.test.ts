@@ -6,7 +6,8 @@ import {
   removePendingSubmission,
   savePendingSubmission,
 } from './pendingSubmissions';
-import { makeDevice, MemoryStorage } from './testService';
+import { MemoryStorage } from './memoryStorage';
+import { makeDevice } from './testService';
 
 const key = (digit: string) => digit.repeat(64);
 

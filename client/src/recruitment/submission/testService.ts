@@ -6,32 +6,8 @@ import { AppRequestError } from '../../core/appRequestError';
 import { createDeviceStorage } from '../../core/deviceStorage';
 import type { RequestFn } from '../../core/requestClient';
 import { referencePrefix, type ServiceKind } from '../../../../domain/references';
+import { MemoryStorage } from './memoryStorage';
 import { createPendingStore, type PendingStore } from './pendingSubmissions';
-
-export class MemoryStorage implements Storage {
-  readonly values = new Map<string, string>();
-  refuseWrites = false;
-
-  get length(): number {
-    return this.values.size;
-  }
-  clear(): void {
-    this.values.clear();
-  }
-  getItem(key: string): string | null {
-    return this.values.get(key) ?? null;
-  }
-  key(index: number): string | null {
-    return [...this.values.keys()][index] ?? null;
-  }
-  removeItem(key: string): void {
-    this.values.delete(key);
-  }
-  setItem(key: string, value: string): void {
-    if (this.refuseWrites) throw new Error('QuotaExceededError');
-    this.values.set(key, value);
-  }
-}
 
 export interface Device {
   storage: MemoryStorage;
