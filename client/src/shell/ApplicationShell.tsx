@@ -37,7 +37,7 @@ import { ComingSoon } from './layout/ComingSoon';
 import { MenuSheet } from './layout/MenuSheet';
 import { SiteHeader } from './layout/SiteHeader';
 import { BottomNav, ContactBand, SiteFooter } from './layout/SiteFooter';
-import { ErrorBanner, LoadingScreen, OrdersTabs, Toast, TrialStrip, WorkspaceBar } from './layout/StatusPieces';
+import { ErrorBanner, LoadingScreen, OrdersTabs, Toast, TrialStrip, TrialStripSpace, WorkspaceBar } from './layout/StatusPieces';
 import { currentBridge } from './nativeBridge';
 import { usePageNavigator } from './PageNavigator';
 import './layout/layout.css';
@@ -477,7 +477,7 @@ export function ApplicationShell({ apiBase = '', native = false, initialPage = '
       {!native && (catalog.isAdmin || page === 'admin') ? (
         <WorkspaceBar page={page} isAdmin={catalog.isAdmin} onNavigate={changePage} />
       ) : null}
-      {catalog.privatePreview ? <TrialStrip /> : null}
+      {catalog.privatePreview ? <TrialStrip /> : loading ? <TrialStripSpace /> : null}
 
       <main id="main-content" class="app-main">
         {catalogError ? <ErrorBanner message={catalogError} onRetry={retryCatalog} /> : null}

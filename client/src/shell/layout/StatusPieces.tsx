@@ -29,6 +29,19 @@ export function TrialStrip() {
   );
 }
 
+/**
+ * The trial strip's place, kept empty while the first answers are awaited: whether the
+ * strip shows is known only from the catalog, and a strip arriving late would push the
+ * whole page down.
+ */
+export function TrialStripSpace() {
+  return (
+    <div class="trial-strip trial-strip-space" aria-hidden="true">
+      <span>{'\u00a0'}</span>
+    </div>
+  );
+}
+
 export function ErrorBanner({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
     <div class="error-banner" role="alert">
