@@ -4,7 +4,7 @@
 //   client/public/favicon.svg, favicon-48.png
 //   client/public/images/hero.webp      home page scene
 //   client/public/images/service.webp   consultation scene for the about page
-//   client/public/fonts/*.woff2         IBM Plex Sans Arabic 400/500/700, Arabic and Latin subsets
+//   client/public/fonts/*.woff2         IBM Plex Sans Arabic 400 and 700, Arabic and Latin subsets
 // Run with `npx tsx scripts/make-artwork.ts`; the outputs are committed.
 
 import { copyFileSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
@@ -172,7 +172,7 @@ async function main(): Promise<void> {
 
   const fontSource = resolve(root, 'node_modules/@fontsource/ibm-plex-sans-arabic/files');
   for (const subset of ['arabic', 'latin']) {
-    for (const weight of [400, 500, 700]) {
+    for (const weight of [400, 700]) {
       const name = `ibm-plex-sans-arabic-${subset}-${weight}-normal.woff2`;
       copyFileSync(resolve(fontSource, name), resolve(publicDir, 'fonts', name));
     }
