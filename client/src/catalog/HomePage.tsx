@@ -1,10 +1,11 @@
 import type { ComponentChildren } from 'preact';
+import { useMemo } from 'preact/hooks';
 import { ArrowLeft, CalendarDays, ClipboardList, Heart, MessageCircle, Phone, Plane } from 'lucide-preact';
 import type { BookingSelection, Country, Worker } from '../../../domain/catalog';
 import { phoneAddress, whatsappChatAddress } from '../../../domain/company';
 import type { CompanyProfile } from '../../../domain/company';
 import type { PageId } from '../core/pages';
-import { countryOf, offeredWorkers } from './catalogFilters';
+import { countryOf, firstOfferedWorkers } from './catalogFilters';
 import { CountryCard } from './CountryCard';
 import { WorkerCard } from './WorkerCard';
 import './catalog.css';
@@ -12,7 +13,7 @@ import './catalog.css';
 export interface HomePageProps {
   activeCountries: Country[];
   allCountries: Country[];
-  /** The workers offered for recruitment. */
+  /** The catalog's workers; the page previews the first three offered for recruitment. */
   workers: Worker[];
   /** Requests stored on the device, recruitment and rental together. */
   referenceCount: number;
@@ -51,7 +52,7 @@ export function HomePage({
   onOpenWorker,
 }: HomePageProps) {
   const favoriteIds = new Set(favorites);
-  const preview = offeredWorkers(workers, activeCountries).slice(0, previewedWorkers);
+  const preview = useMemo(() => firstOfferedWorkers(workers, activeCountries, previewedWorkers), [workers, activeCountries]);
 
   const quickServices = [
     { title: 'الاستقدام', detail: 'الدول والأسعار', icon: Plane, go: () => onNavigate('countries') },

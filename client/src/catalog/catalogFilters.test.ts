@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Country, Worker } from '../../../domain/catalog';
-import { favoriteCountries, filterRecruitmentWorkers, filterWorkersPage, sortCountries } from './catalogFilters';
+import { favoriteCountries, filterRecruitmentWorkers, filterWorkersPage, firstOfferedWorkers, sortCountries } from './catalogFilters';
 
 function country(id: string, price: number, active = true): Country {
   return { id, name: `دولة ${id}`, english: id, flag: '', price, active, description: '' };
@@ -89,6 +89,23 @@ describe('which workers the browse pages list', () => {
 
   it('favourite countries come in catalog order, not in the order they were saved', () => {
     expect(favoriteCountries(active, ['ke', 'ph', 'gone']).map((item) => item.id)).toEqual(['ph', 'ke']);
+  });
+});
+
+describe('the first offered workers (home page preview)', () => {
+  // Many profiles that are not offered ahead of the offered ones, and offered ones after.
+  const notOffered = Array.from({ length: 150 }, (_, index) =>
+    worker(`x${index}`, index % 3 === 0 ? { status: 'hidden' } : index % 3 === 1 ? { service: 'rental' } : { countryId: 'lk' }),
+  );
+  const long = [...notOffered, worker('a'), worker('b', { status: 'reserved' }), ...notOffered, worker('c'), worker('d')];
+
+  it.each([
+    ['a long catalog, offered profiles far down', long, 3, ['a', 'b', 'c']],
+    ['the rule of the browse pages', workers, 3, ['Maria', 'both', 'no-service']],
+    ['fewer offered than asked for', [...notOffered, worker('a')], 3, ['a']],
+    ['none offered', notOffered, 3, []],
+  ])('%s', (_case, list, count, expected) => {
+    expect(ids(firstOfferedWorkers(list, active, count))).toEqual(expected);
   });
 });
 

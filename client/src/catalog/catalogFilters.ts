@@ -18,6 +18,26 @@ export function offeredWorkers(workers: readonly Worker[], activeCountries: read
   return recruitmentWorkers({ ...emptyCatalog, countries: [...activeCountries], workers: [...workers] });
 }
 
+/** Workers looked at per step while only the first few offered ones are wanted. */
+const previewBlock = 64;
+
+/**
+ * The first `count` workers offered for recruitment, in catalog order, looking
+ * at no more of the catalog than it takes to find them (the home page previews
+ * three profiles of a catalog that may hold thousands).
+ */
+export function firstOfferedWorkers(
+  workers: readonly Worker[],
+  activeCountries: readonly Country[],
+  count: number,
+): Worker[] {
+  const found: Worker[] = [];
+  for (let start = 0; start < workers.length && found.length < count; start += previewBlock) {
+    found.push(...offeredWorkers(workers.slice(start, start + previewBlock), activeCountries));
+  }
+  return found.slice(0, count);
+}
+
 /**
  * The country choice in effect: a choice naming no active country (one that
  * was switched off since it was chosen) counts as every country, which is

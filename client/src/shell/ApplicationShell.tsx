@@ -307,7 +307,10 @@ export function ApplicationShell({ apiBase = '', native = false, initialPage = '
   );
 
   const countries = useMemo(() => activeCountries(catalog), [catalog]);
-  const workers = useMemo(() => recruitmentWorkers(catalog), [catalog]);
+  // The whole list is for the browse pages; the home page picks its three from the catalog
+  // itself, so that its first drawing does not walk every profile.
+  const browsing = page === 'countries' || page === 'workers';
+  const workers = useMemo(() => (browsing ? recruitmentWorkers(catalog) : []), [catalog, browsing]);
   // Not memoised on the catalog alone: an ad's start or end is judged against the clock of
   // each render, so a scheduled ad appears without waiting for the next catalog refresh.
   const ads = publishedAds(catalog.ads, catalog.countries);
@@ -370,7 +373,7 @@ export function ApplicationShell({ apiBase = '', native = false, initialPage = '
           <HomePage
             activeCountries={countries}
             allCountries={catalog.countries}
-            workers={workers}
+            workers={catalog.workers}
             referenceCount={referenceCount}
             favorites={favorites}
             company={companyProfile}
