@@ -107,10 +107,10 @@ function NotAdminNotice({ apiBase, request }: { apiBase: string; request: Reques
         </span>
         <h1 id="admin-gate-title">لوحة إدارة الشركة</h1>
         <p>الدخول متاح لمسؤول الشركة المصرّح له فقط.</p>
-        <a class="admin-button primary" href={staffSignInAddress(apiBase)} target="_top">
+        <a class="button button-small button-primary admin-button" href={staffSignInAddress(apiBase)} target="_top">
           تسجيل الدخول الآمن
         </a>
-        <p class="admin-fine-print">تسجيل الدخول وحده لا يمنح صلاحية الإدارة في النسخة العامة.</p>
+        <p class="fine-print">تسجيل الدخول وحده لا يمنح صلاحية الإدارة في النسخة العامة.</p>
         <IdentityKeyBox request={request} />
       </div>
     </section>
@@ -168,7 +168,7 @@ function AdminConsole(props: AdminApplicationProps) {
           <h2>لوحة الإدارة</h2>
           <p class="admin-muted">مساحة واحدة، لكل التفاصيل.</p>
         </div>
-        <button type="button" class="admin-button outline admin-view-app" onClick={() => onViewApp()}>
+        <button type="button" class="button button-small admin-button admin-button-outline admin-view-app" onClick={() => onViewApp()}>
           <House size={18} aria-hidden="true" />
           <span>عرض تجربة العميل</span>
         </button>
@@ -233,7 +233,7 @@ function AdminConsole(props: AdminApplicationProps) {
           </div>
           <button
             type="button"
-            class="admin-button outline"
+            class="button button-small admin-button admin-button-outline"
             onClick={() => void runRefresh()}
             disabled={refreshing}
             aria-busy={refreshing || undefined}

@@ -37,7 +37,7 @@ export function AdCard({ ad, onOpen, headingLevel = 3 }: AdCardProps) {
         {onOpen && (
           <button
             type="button"
-            class="offers-button offers-button-soft ad-card-open"
+            class="button button-soft offers-button ad-card-open"
             aria-label={`تفاصيل ${ad.title}`}
             onClick={() => onOpen(ad)}
           >

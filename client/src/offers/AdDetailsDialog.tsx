@@ -71,7 +71,7 @@ export function AdDetailsDialog({ ad, countries, onAction, close }: AdDetailsDia
         {onAction && action !== 'none' && (
           <button
             type="button"
-            class="offers-button offers-button-primary offers-button-block"
+            class="button button-primary button-block offers-button"
             onClick={() => onAction(ad)}
           >
             {adActionLabels[action]} <ArrowLeft class="ad-icon" aria-hidden="true" />

@@ -24,7 +24,7 @@ export function HomeOffersStrip({ ads, onOpen, onAll }: HomeOffersStripProps) {
           <span class="eyebrow">جديد مورفي</span>
           <h2 id="home-offers-title">عروض وخيارات أقرب لك.</h2>
         </div>
-        <button type="button" class="offers-button offers-button-text" onClick={onAll}>
+        <button type="button" class="button button-ghost offers-button offers-button-text" onClick={onAll}>
           كل الإعلانات <ArrowLeft class="ad-icon" aria-hidden="true" />
         </button>
       </div>

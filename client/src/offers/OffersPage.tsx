@@ -101,18 +101,18 @@ export function OffersPage({ ads, onOpen, onBrowse }: OffersPageProps) {
           ))}
         </div>
       ) : ads.length > 0 ? (
-        <div class="offers-empty" role="status">
+        <div class="empty-state offers-empty" role="status">
           <h2>لا توجد نتائج مطابقة</h2>
           <p>جرّب خدمة أخرى أو غيّر كلمات البحث.</p>
-          <button type="button" class="offers-button offers-button-outline" onClick={reset}>
+          <button type="button" class="button button-secondary offers-button" onClick={reset}>
             عرض جميع الإعلانات
           </button>
         </div>
       ) : (
-        <div class="offers-empty">
+        <div class="empty-state offers-empty">
           <h2>قريبًا، كل جديد هنا.</h2>
           <p>لا توجد إعلانات منشورة حاليًا. يمكنك متابعة خيارات الاستقدام والأسعار.</p>
-          <button type="button" class="offers-button offers-button-primary" onClick={onBrowse}>
+          <button type="button" class="button button-primary offers-button" onClick={onBrowse}>
             استعرض خيارات الاستقدام <ArrowLeft class="ad-icon" aria-hidden="true" />
           </button>
         </div>

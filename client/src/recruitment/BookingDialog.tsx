@@ -133,7 +133,7 @@ export function BookingDialog({ selection, request, close, save, privacy, privat
   const title = worker ? `طلب حجز ${worker.name}` : `طلب استقدام من ${country.name}`;
   const fieldError = (field: string) =>
     checks.errors[field] ? (
-      <span class="recruitment-field-error" id={`booking-${field}-error`}>
+      <span class="field-error" id={`booking-${field}-error`}>
         {checks.errors[field]}
       </span>
     ) : null;
@@ -172,7 +172,7 @@ export function BookingDialog({ selection, request, close, save, privacy, privat
       {quoteError && (
         <div class="booking-quote-error">
           <p role="alert">{quoteError}</p>
-          <button type="button" class="recruitment-button recruitment-button-secondary" onClick={fetchQuote}>
+          <button type="button" class="button button-small button-secondary" onClick={fetchQuote}>
             إعادة حساب السعر
           </button>
         </div>
@@ -200,18 +200,18 @@ export function BookingDialog({ selection, request, close, save, privacy, privat
               </dd>
             </div>
           </dl>
-          <p class="recruitment-fine">
+          <p class="fine-print">
             على تكلفة الاستقدام فقط، دون التأشيرة أو التأمين. يُحفظ السعر مع الطلب، ويُستكمل التعاقد مع الشركة عبر مساند.
           </p>
         </div>
       )}
 
-      <p class="recruitment-fine">
+      <p class="fine-print">
         لا تشمل التكلفة التأشيرة أو التأمين. الطلب مبدئي ويخضع لمراجعة التوفر والشروط قبل التعاقد.
       </p>
 
       {privatePreview && (
-        <p class="recruitment-notice recruitment-notice-info" role="note">
+        <p class="notice notice-info" role="note">
           نسخة تجريبية؛ الطلبات مبدئية وغير ملزمة، ولا يوجد دفع إلكتروني.
         </p>
       )}
@@ -334,11 +334,11 @@ export function BookingDialog({ selection, request, close, save, privacy, privat
 
         <SubmissionNotices controller={controller} />
 
-        <button type="submit" class="recruitment-button recruitment-button-primary booking-send" disabled={locked || !quote} aria-busy={busy}>
+        <button type="submit" class="button button-small button-primary booking-send" disabled={locked || !quote} aria-busy={busy}>
           {busy ? (
             <>
               <span class="recruitment-spinner" aria-hidden="true" />
-              <span class="recruitment-sr-only">إرسال الطلب المبدئي</span>
+              <span class="visually-hidden">إرسال الطلب المبدئي</span>
             </>
           ) : (
             'إرسال الطلب المبدئي'

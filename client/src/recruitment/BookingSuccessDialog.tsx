@@ -30,12 +30,12 @@ export function BookingSuccessDialog({ record, onFollow, notify, close }: Bookin
       <p class="booking-success-reference" dir="ltr">
         {record.id}
       </p>
-      <p class="recruitment-fine">احتفظ ببيانات المتابعة للعودة إلى الطلب من جهاز آخر.</p>
+      <p class="fine-print">احتفظ ببيانات المتابعة للعودة إلى الطلب من جهاز آخر.</p>
       <div class="booking-success-actions">
-        <button type="button" class="recruitment-button recruitment-button-secondary" onClick={() => void copy()}>
+        <button type="button" class="button button-small button-secondary" onClick={() => void copy()}>
           نسخ بيانات المتابعة
         </button>
-        <button type="button" class="recruitment-button recruitment-button-primary" onClick={onFollow}>
+        <button type="button" class="button button-small button-primary" onClick={onFollow}>
           متابعة طلبي
         </button>
       </div>

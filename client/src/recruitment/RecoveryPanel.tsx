@@ -76,7 +76,7 @@ export function RecoveryPanel({ request, onRecovered, onOpen }: RecoveryPanelPro
         <div class="recovery-panel-actions">
           <button
             type="button"
-            class="recruitment-button recruitment-button-primary"
+            class="button button-small button-primary"
             disabled={running}
             aria-busy={running}
             onClick={() => void check()}
@@ -88,7 +88,7 @@ export function RecoveryPanel({ request, onRecovered, onOpen }: RecoveryPanelPro
             <button
               key={record.service}
               type="button"
-              class="recruitment-button recruitment-button-secondary"
+              class="button button-small button-secondary"
               disabled={running}
               onClick={() => onOpen(record.service)}
             >

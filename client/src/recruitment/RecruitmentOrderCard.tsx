@@ -125,13 +125,13 @@ function ReadableBody({ booking, countries, request, onChanged, keyOpen, toggleK
       <Timeline status={booking.status} />
       <FollowUpPanel service="recruitment" item={booking} request={request} onChanged={onChanged} />
       <div class="recruitment-order-card-actions">
-        <button type="button" class="recruitment-button recruitment-button-secondary" onClick={share}>
+        <button type="button" class="button button-small button-secondary" onClick={share}>
           <Share2 size={18} aria-hidden="true" />
           مشاركة بيانات المتابعة
         </button>
         <button
           type="button"
-          class="recruitment-button recruitment-button-ghost"
+          class="button button-small button-ghost"
           aria-expanded={keyOpen}
           aria-controls={keyOpen ? keyBoxId : undefined}
           onClick={toggleKey}
@@ -140,7 +140,7 @@ function ReadableBody({ booking, countries, request, onChanged, keyOpen, toggleK
           مفتاح المتابعة
         </button>
         {isDeletableStatus(booking.status) && (
-          <button type="button" class="recruitment-button recruitment-button-danger" onClick={onDelete}>
+          <button type="button" class="button button-small button-danger" onClick={onDelete}>
             <Trash2 size={18} aria-hidden="true" />
             حذف الطلب
           </button>

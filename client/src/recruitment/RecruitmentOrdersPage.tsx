@@ -96,13 +96,13 @@ export function RecruitmentOrdersPage({
       <div class="recruitment-orders-bar">
         <span class="recruitment-orders-count">{`${orders.length} طلبات محفوظة على جهازك`}</span>
         <div class="recruitment-orders-bar-actions">
-          <button type="button" class="recruitment-button recruitment-button-secondary" onClick={() => setRestoreOpen(true)}>
+          <button type="button" class="button button-small button-secondary" onClick={() => setRestoreOpen(true)}>
             <ArchiveRestore size={18} aria-hidden="true" />
             استعادة طلب
           </button>
           <button
             type="button"
-            class="recruitment-button recruitment-button-icon"
+            class="button recruitment-button-icon"
             aria-label="تحديث الطلبات"
             aria-busy={loading}
             onClick={() => void load()}
@@ -127,17 +127,17 @@ export function RecruitmentOrdersPage({
           ))}
         </div>
       ) : (
-        <div class="recruitment-orders-empty">
+        <div class="empty-state recruitment-orders-empty">
           <h2>رحلتك تبدأ بطلبك الأول</h2>
           <p>اختر الدولة المناسبة وسنرافقك في بقية الخطوات.</p>
-          <button type="button" class="recruitment-button recruitment-button-primary" onClick={onNew}>
+          <button type="button" class="button button-small button-primary" onClick={onNew}>
             ابدأ طلبًا جديدًا
           </button>
         </div>
       )}
 
       {pageError && (
-        <p class="recruitment-notice recruitment-notice-error recruitment-orders-error" role="alert">
+        <p class="notice notice-error recruitment-orders-error" role="alert">
           {pageError}
         </p>
       )}
@@ -239,7 +239,7 @@ function RestoreOrderDialog({ request, error, setError, onRestore, close }: Rest
             }}
           />
         </LabelledField>
-        {fieldErrors.id && <span class="recruitment-field-error">{fieldErrors.id}</span>}
+        {fieldErrors.id && <span class="field-error">{fieldErrors.id}</span>}
         <LabelledField label="مفتاح المتابعة" named>
           <input
             ref={keyRef}
@@ -259,13 +259,13 @@ function RestoreOrderDialog({ request, error, setError, onRestore, close }: Rest
             }}
           />
         </LabelledField>
-        {fieldErrors.token && <span class="recruitment-field-error">{fieldErrors.token}</span>}
+        {fieldErrors.token && <span class="field-error">{fieldErrors.token}</span>}
         {error && (
-          <p class="recruitment-notice recruitment-notice-error" role="alert">
+          <p class="notice notice-error" role="alert">
             {error}
           </p>
         )}
-        <button type="submit" class="recruitment-button recruitment-button-primary" disabled={busy} aria-busy={busy}>
+        <button type="submit" class="button button-small button-primary" disabled={busy} aria-busy={busy}>
           {busy && <span class="recruitment-spinner" aria-hidden="true" />}
           استعادة الطلب
         </button>
@@ -306,7 +306,7 @@ function DeleteOrderDialog({ target, request, onDeleted, onFailed, close }: Dele
         {' وبيانات الاتصال المرتبطة به نهائيًا. هل تريد المتابعة؟'}
       </p>
       <div class="recruitment-dialog-actions">
-        <button type="button" class="recruitment-button recruitment-button-danger" disabled={busy} aria-busy={busy} onClick={() => void confirm()}>
+        <button type="button" class="button button-small button-danger" disabled={busy} aria-busy={busy} onClick={() => void confirm()}>
           {busy && <span class="recruitment-spinner" aria-hidden="true" />}
           حذف الطلب نهائيًا
         </button>

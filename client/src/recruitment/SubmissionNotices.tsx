@@ -15,12 +15,12 @@ export function SubmissionNotices({ controller }: { controller: SubmissionContro
   return (
     <div class="submission-notices">
       {storageWarning && (
-        <p class="recruitment-notice recruitment-notice-info" role="status" aria-live="polite">
+        <p class="notice notice-info" role="status" aria-live="polite">
           {storageWarningText}
         </p>
       )}
       {error && (
-        <p class="recruitment-notice recruitment-notice-error" role="alert">
+        <p class="notice notice-error" role="alert">
           {error}
         </p>
       )}
@@ -28,10 +28,10 @@ export function SubmissionNotices({ controller }: { controller: SubmissionContro
         <div class="submission-uncertain">
           <p>{uncertainLockText}</p>
           <div class="submission-uncertain-actions">
-            <button type="button" class="recruitment-button recruitment-button-primary" disabled={busy} onClick={() => void controller.verify()}>
+            <button type="button" class="button button-small button-primary" disabled={busy} onClick={() => void controller.verify()}>
               التحقق من الطلب
             </button>
-            <button type="button" class="recruitment-button recruitment-button-secondary" disabled={busy} onClick={() => void controller.retry()}>
+            <button type="button" class="button button-small button-secondary" disabled={busy} onClick={() => void controller.retry()}>
               إعادة إرسال الطلب نفسه
             </button>
           </div>

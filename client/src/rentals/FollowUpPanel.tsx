@@ -153,10 +153,10 @@ export function FollowUpPanel({ service, item, request, onChanged }: FollowUpPan
           <h4>{`راجع عرض السعر: ${String(item.price ?? '')} ريال شامل الضريبة`}</h4>
           <p>موافقتك تسجل قبول العرض، ثم تؤكد الشركة الإتاحة وإجراءات التعاقد.</p>
           <div class="follow-up-actions">
-            <button type="button" class="follow-up-button follow-up-button-primary" disabled={busy} onClick={() => void answerQuote(true)}>
+            <button type="button" class="button button-small button-primary" disabled={busy} onClick={() => void answerQuote(true)}>
               أوافق على عرض السعر
             </button>
-            <button type="button" class="follow-up-button follow-up-button-secondary" disabled={busy} onClick={() => void answerQuote(false)}>
+            <button type="button" class="button button-small button-secondary" disabled={busy} onClick={() => void answerQuote(false)}>
               طلب مراجعة السعر
             </button>
           </div>
@@ -164,7 +164,7 @@ export function FollowUpPanel({ service, item, request, onChanged }: FollowUpPan
       )}
 
       {service === 'rental' && item.accepted_at && (
-        <p class="follow-up-fine">{`سجلت موافقتك على عرض السعر بتاريخ ${formatRiyadhTimestamp(item.accepted_at)}.`}</p>
+        <p class="fine-print">{`سجلت موافقتك على عرض السعر بتاريخ ${formatRiyadhTimestamp(item.accepted_at)}.`}</p>
       )}
 
       {offers.map((offer) => (
@@ -174,7 +174,7 @@ export function FollowUpPanel({ service, item, request, onChanged }: FollowUpPan
           <div class="follow-up-actions">
             <button
               type="button"
-              class="follow-up-button follow-up-button-primary"
+              class="button button-small button-primary"
               disabled={busy}
               onClick={() => void answerOffer(offer, true)}
             >
@@ -182,7 +182,7 @@ export function FollowUpPanel({ service, item, request, onChanged }: FollowUpPan
             </button>
             <button
               type="button"
-              class="follow-up-button follow-up-button-secondary"
+              class="button button-small button-secondary"
               disabled={busy}
               onClick={() => void answerOffer(offer, false)}
             >
@@ -193,7 +193,7 @@ export function FollowUpPanel({ service, item, request, onChanged }: FollowUpPan
       ))}
 
       {error && (
-        <p class="follow-up-notice follow-up-notice-error" role="alert">
+        <p class="notice notice-error" role="alert">
           {error}
         </p>
       )}
@@ -226,7 +226,7 @@ export function FollowUpPanel({ service, item, request, onChanged }: FollowUpPan
 
       <button
         type="button"
-        class="follow-up-button follow-up-button-ghost follow-up-open"
+        class="button button-small button-ghost follow-up-open"
         onClick={() => {
           setError('');
           setDialogOpen(true);

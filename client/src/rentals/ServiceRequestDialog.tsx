@@ -85,17 +85,17 @@ export function ServiceRequestDialog({ service, busy, error, onSend, onClose }: 
           />
         </LabelledField>
         {fieldError && (
-          <span class="follow-up-field-error" id="service-request-message-error">
+          <span class="field-error" id="service-request-message-error">
             {fieldError}
           </span>
         )}
-        <p class="follow-up-fine">هذا طلب للمراجعة. لا يتغير الحجز أو العقد تلقائيًا عند إرساله.</p>
+        <p class="fine-print">هذا طلب للمراجعة. لا يتغير الحجز أو العقد تلقائيًا عند إرساله.</p>
         {error && (
-          <p class="follow-up-notice follow-up-notice-error" role="alert">
+          <p class="notice notice-error" role="alert">
             {error}
           </p>
         )}
-        <button type="submit" class="follow-up-button follow-up-button-primary" disabled={busy}>
+        <button type="submit" class="button button-small button-primary button-block" disabled={busy}>
           إرسال الطلب
         </button>
       </form>
