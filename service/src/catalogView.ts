@@ -1,10 +1,12 @@
 // The catalog snapshot as each kind of caller sees it, and the cache of the
 // customer snapshot. The customer snapshot is the same for every visitor, so
-// it is serialised once per catalog version and sent as stored bytes.
+// it is serialised once per catalog version and sent as stored bytes; its
+// brotli and gzip versions are made on first demand and kept beside them.
 
 import { createHash } from 'node:crypto';
 import { publicationState } from '../../domain/ads';
 import type { Ad, CatalogSnapshot, Country } from '../../domain/catalog';
+import { EncodedBody } from './compression';
 import type { Settings } from './settings';
 import {
   derivedRentalPlans,
@@ -85,8 +87,14 @@ export function buildStaffCatalog(db: Db, settings: Settings, permissions: reado
   })();
 }
 
+/** Brotli quality for the catalog: a fraction of the best ratio's time, made again at each version. */
+export const catalogBrotliQuality = 5;
+
 export interface SerialisedCatalog {
   body: Buffer;
+  /** The body and its compressed versions. */
+  encoded: EncodedBody;
+  /** Entity tag of the plain body; compressed versions carry it with a suffix. */
   etag: string;
   version: string;
   validUntil: number;
@@ -108,7 +116,13 @@ export class CustomerCatalogCache {
     const build = buildCustomerCatalog(this.db, this.settings, now);
     const body = Buffer.from(JSON.stringify(build.snapshot));
     const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 32)}"`;
-    this.current = { body, etag, version: build.snapshot.updatedAt, validUntil: build.validUntil };
+    this.current = {
+      body,
+      encoded: new EncodedBody(body, catalogBrotliQuality),
+      etag,
+      version: build.snapshot.updatedAt,
+      validUntil: build.validUntil,
+    };
     return this.current;
   }
 

@@ -1,7 +1,7 @@
 // GET /api/catalog: the snapshot every customer screen is built from.
 
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { etagMatches } from '../catalogView';
+import { chooseRepresentation, matchesAnyRepresentation, representationTag } from '../compression';
 import { CatalogSnapshotSchema } from '../schemas/catalog';
 
 const catalogRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -10,10 +10,17 @@ const catalogRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { response: { 200: CatalogSnapshotSchema, 304: Type.Null() } } },
     async (request, reply) => {
       const catalog = app.customerCatalog.get(app.now());
-      reply.header('cache-control', 'no-cache').header('etag', catalog.etag);
-      if (etagMatches(request.headers['if-none-match'], catalog.etag)) return reply.code(304).send(null);
+      const representation = chooseRepresentation(request.headers['accept-encoding']);
+      reply
+        .header('cache-control', 'no-cache')
+        .header('vary', 'Accept-Encoding')
+        .header('etag', representationTag(catalog.etag, representation));
+      // The content is the same in every coding, so a tag of any of them revalidates.
+      if (matchesAnyRepresentation(request.headers['if-none-match'], catalog.etag)) return reply.code(304).send(null);
+      const body = await catalog.encoded.bytes(representation);
+      if (representation !== 'identity') reply.header('content-encoding', representation);
       // Already serialised: the stored bytes go out as they are, past the serializer.
-      return reply.type('application/json; charset=utf-8').send(catalog.body as unknown as never);
+      return reply.type('application/json; charset=utf-8').send(body as unknown as never);
     },
   );
 };
