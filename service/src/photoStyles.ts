@@ -5,7 +5,7 @@
 
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import sharp from 'sharp';
+import { withImageLibrary, type SharpFactory } from './imaging';
 import { photoDirectory, type StoredPhoto } from './store/photos';
 
 export const photoStyles = ['studio-v1'] as const;
@@ -29,7 +29,11 @@ function backdrop(width: number, height: number): Buffer {
   );
 }
 
-export async function renderStudio(original: Buffer): Promise<Buffer> {
+export function renderStudio(original: Buffer): Promise<Buffer> {
+  return withImageLibrary((sharp) => studio(sharp, original));
+}
+
+async function studio(sharp: SharpFactory, original: Buffer): Promise<Buffer> {
   const { data, info } = await sharp(original, { limitInputPixels: 40_000_000 })
     .rotate()
     .resize({ width: maxWidth, height: maxHeight, fit: 'inside', withoutEnlargement: true })
