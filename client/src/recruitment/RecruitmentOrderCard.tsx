@@ -18,7 +18,7 @@ import {
   timelineSteps,
   unknownStatusLabel,
   type RecruitmentStatus,
-} from './recruitmentStatus';
+} from '../../../domain/recruitmentStatus';
 import './recruitment.css';
 
 export interface RecruitmentOrderCardProps {

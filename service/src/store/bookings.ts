@@ -7,14 +7,20 @@ import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { isCaseKindOffered, serviceCaseKindIds, type ServiceCaseKind } from '../../../domain/serviceCases';
 import { adCategory, publishedAds } from '../../../domain/ads';
 import { referencePrefix, type ServiceKind } from '../../../domain/references';
+import {
+  deletableStatuses,
+  recruitmentStatuses,
+  recruitmentStatusLabels,
+  type RecruitmentStatus,
+} from '../../../domain/recruitmentStatus';
 import { ServiceError } from '../errors';
 import { listAds, listCountries } from './catalog';
 import { touchCatalog } from './catalogVersion';
 import { statement, type Db } from './db';
 import { workerIsHeld } from './heldWorkers';
 
-export const bookingStatuses = ['pending', 'reviewing', 'confirmed', 'contracting', 'arrival', 'completed', 'cancelled'] as const;
-export type BookingStatus = (typeof bookingStatuses)[number];
+export const bookingStatuses = recruitmentStatuses;
+export type BookingStatus = RecruitmentStatus;
 
 /** The stages staff may move a booking to from each status, in the order they are offered. */
 export const bookingTransitions: Readonly<Record<BookingStatus, readonly BookingStatus[]>> = {
@@ -27,18 +33,8 @@ export const bookingTransitions: Readonly<Record<BookingStatus, readonly Booking
   cancelled: [],
 };
 
-export const bookingStatusLabels: Readonly<Record<BookingStatus, string>> = {
-  pending: 'طلب جديد',
-  reviewing: 'قيد المراجعة',
-  confirmed: 'تم تأكيد الاختيار',
-  contracting: 'إجراءات التعاقد',
-  arrival: 'ترتيبات الوصول',
-  completed: 'مكتمل',
-  cancelled: 'ملغي',
-};
+export const bookingStatusLabels = recruitmentStatusLabels;
 
-/** Statuses from which the customer may delete a booking. */
-export const deletableStatuses: readonly BookingStatus[] = ['pending', 'cancelled'];
 
 /** Statuses reached through confirmation: the worker's profile is marked reserved while one of them holds. */
 const reservingStatuses: readonly BookingStatus[] = ['confirmed', 'contracting', 'arrival', 'completed'];

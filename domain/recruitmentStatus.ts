@@ -1,14 +1,18 @@
-// Recruitment booking statuses as the customer sees them, and the six steps
-// of the timeline on each order card (a cancelled booking is not on it).
+// Recruitment booking statuses with their labels, and the six steps of the
+// timeline on each order card (a cancelled booking is not on it). The service
+// stores and checks the same statuses.
 
-export type RecruitmentStatus =
-  | 'pending'
-  | 'reviewing'
-  | 'confirmed'
-  | 'contracting'
-  | 'arrival'
-  | 'completed'
-  | 'cancelled';
+export const recruitmentStatuses = [
+  'pending',
+  'reviewing',
+  'confirmed',
+  'contracting',
+  'arrival',
+  'completed',
+  'cancelled',
+] as const;
+
+export type RecruitmentStatus = (typeof recruitmentStatuses)[number];
 
 export const recruitmentStatusLabels: Record<RecruitmentStatus, string> = {
   pending: 'طلب جديد',
@@ -39,7 +43,9 @@ export function recruitmentStatusLabel(status: unknown): string {
   return isRecruitmentStatus(status) ? recruitmentStatusLabels[status] : unknownStatusLabel;
 }
 
-/** Only new and cancelled bookings may be deleted by the customer. */
+/** Statuses from which the customer may delete a booking: new and cancelled ones. */
+export const deletableStatuses: readonly RecruitmentStatus[] = ['pending', 'cancelled'];
+
 export function isDeletableStatus(status: unknown): boolean {
-  return status === 'pending' || status === 'cancelled';
+  return deletableStatuses.some((entry) => entry === status);
 }
