@@ -45,7 +45,7 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
         </span>
         <h1 id="recovery-heading">تعذر عرض هذه الشاشة.</h1>
         <p>حدّث التطبيق للمحاولة مجددًا. لن نحذف بياناتك المحفوظة على الجهاز.</p>
-        <button type="button" class="recovery-reload" onClick={() => reloadPage()}>
+        <button type="button" class="button button-primary recovery-reload" onClick={() => reloadPage()}>
           تحديث التطبيق
         </button>
       </section>
