@@ -1,53 +1,20 @@
 // Processed versions of stored pictures. `studio-v1`: colours normalised, a
 // modest lift of brightness and saturation, a gentle sharpen, and the picture
 // placed in a 4:5 frame on a soft studio backdrop. Results are written beside
-// the originals so each is made once.
+// the originals so each is made once; the work itself is done by the image
+// helper process (imaging.ts).
 
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { withImageLibrary, type SharpFactory } from './imaging';
+import { runImageJob } from './imaging';
 import { photoDirectory, type StoredPhoto } from './store/photos';
 
 export const photoStyles = ['studio-v1'] as const;
 export type PhotoStyle = (typeof photoStyles)[number];
 
-const maxWidth = 800;
-const maxHeight = 1000;
-
-function backdrop(width: number, height: number): Buffer {
-  return Buffer.from(
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
-      <defs>
-        <radialGradient id="g" cx="50%" cy="38%" r="75%">
-          <stop offset="0" stop-color="#f7f3ec"/>
-          <stop offset="0.6" stop-color="#e9e3d8"/>
-          <stop offset="1" stop-color="#d8d1c4"/>
-        </radialGradient>
-      </defs>
-      <rect width="100%" height="100%" fill="url(#g)"/>
-    </svg>`,
-  );
-}
-
+/** Makes the `studio-v1` version of a picture (in the image helper process). */
 export function renderStudio(original: Buffer): Promise<Buffer> {
-  return withImageLibrary((sharp) => studio(sharp, original));
-}
-
-async function studio(sharp: SharpFactory, original: Buffer): Promise<Buffer> {
-  const { data, info } = await sharp(original, { limitInputPixels: 40_000_000 })
-    .rotate()
-    .resize({ width: maxWidth, height: maxHeight, fit: 'inside', withoutEnlargement: true })
-    .normalise()
-    .modulate({ brightness: 1.04, saturation: 1.08 })
-    .sharpen({ sigma: 0.8 })
-    .png()
-    .toBuffer({ resolveWithObject: true });
-  const width = Math.max(info.width, Math.round(info.height * 0.8));
-  const height = Math.max(info.height, Math.round(info.width * 1.25));
-  return sharp(backdrop(width, height))
-    .composite([{ input: data, gravity: 'centre' }])
-    .webp({ quality: 84 })
-    .toBuffer();
+  return runImageJob({ kind: 'studio-v1', input: original });
 }
 
 const inFlight = new Map<string, Promise<Buffer>>();

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CatalogSnapshot } from '../../domain/catalog';
+import { errorTexts } from '../src/errors';
 import type { Settings } from '../src/settings';
 import { detectImageType, storePhoto, UnsupportedImageError } from '../src/store/photos';
 import { removeDirectory, testApp, testSettings } from './helpers';
@@ -57,6 +58,20 @@ describe('GET /api/worker-photos/:id', () => {
     expect(info.height).toBe(250);
     // The corner pixel is the light backdrop, not black.
     expect(data[0]).toBeGreaterThan(180);
+  });
+
+  it('answers 503 in Arabic for a stored picture that cannot be processed, and keeps processing others', async () => {
+    // A JPEG signature over bytes that are no picture at all.
+    const broken = storePhoto(app.db, settings.dataDir, Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 7)]));
+    const failed = await app.inject({ url: `/api/worker-photos/${broken.id}?style=studio-v1` });
+    expect(failed.statusCode).toBe(503);
+    expect(failed.json<{ error: string }>().error).toBe(errorTexts.photoUnavailable);
+
+    const png = await sharp({ create: { width: 120, height: 60, channels: 3, background: { r: 40, g: 90, b: 160 } } }).png().toBuffer();
+    const good = storePhoto(app.db, settings.dataDir, png);
+    const studio = await app.inject({ url: `/api/worker-photos/${good.id}?style=studio-v1` });
+    expect(studio.statusCode).toBe(200);
+    expect((await sharp(studio.rawPayload).metadata()).format).toBe('webp');
   });
 
   it('revalidates with the entity tag', async () => {

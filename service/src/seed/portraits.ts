@@ -2,7 +2,7 @@
 // (varied skin tones, head scarves and hair, clothing colours, soft
 // backdrops) and turned into small WebP pictures. No photograph is involved.
 
-import { withImageLibrary } from '../imaging';
+import { runImageJob } from '../imaging';
 
 const skins = [
   { base: '#f3d0b0', shade: '#dfb08c' },
@@ -126,7 +126,7 @@ export function portraitSvg(look: PortraitLook): string {
 }
 
 export async function renderPortrait(index: number): Promise<Buffer> {
-  return withImageLibrary((sharp) => sharp(Buffer.from(portraitSvg(portraitLook(index)))).webp({ quality: 82 }).toBuffer());
+  return runImageJob({ kind: 'svg-to-webp', svg: portraitSvg(portraitLook(index)), quality: 82 });
 }
 
 /** A wide picture for an ad: a calm home scene in shapes, no lettering. */
@@ -149,5 +149,5 @@ export function adArtSvg(hue: 'teal' | 'sand'): string {
 }
 
 export async function renderAdArt(hue: 'teal' | 'sand'): Promise<Buffer> {
-  return withImageLibrary((sharp) => sharp(Buffer.from(adArtSvg(hue))).webp({ quality: 80 }).toBuffer());
+  return runImageJob({ kind: 'svg-to-webp', svg: adArtSvg(hue), quality: 80 });
 }
