@@ -1,10 +1,13 @@
-// Runs the service for the benchmark as one Node process (tsx as a loader, not a wrapper),
-// so that its resident memory is read from the right /proc entry.
+// Runs the service for the benchmark the way `npm start` does: built to plain JavaScript and run
+// by one Node process with the same options, so that its resident memory is read from the right
+// /proc entry and measures what a real start holds.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { buildService } from '../../scripts/ensure-build.mjs';
+import { builtServiceCommand } from '../../scripts/run-service.mjs';
 
 export interface BenchService {
   origin: string;
@@ -26,10 +29,12 @@ function freePort(): Promise<number> {
 }
 
 export async function startBenchService(root: string, env: Record<string, string>): Promise<BenchService> {
+  if (!buildService(root, { quiet: true })) throw new Error('the service build failed');
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'morvi-bench-'));
   const staticDir = join(root, 'dist/client');
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'service/src/server.ts'], {
+  const { command, args } = builtServiceCommand();
+  const child: ChildProcess = spawn(command, args, {
     cwd: root,
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: staticDir, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
