@@ -99,6 +99,8 @@ describe('home page', () => {
     const { container } = renderHome();
     const hero = container.querySelector('img[src="/images/hero.webp"]');
     expect(hero).toHaveAttribute('fetchpriority', 'high');
+    // Phones take the smaller copy; wide screens and dense displays the full one.
+    expect(hero).toHaveAttribute('srcset', '/images/hero-640.webp 640w, /images/hero.webp 1200w');
     expect(hero).toHaveAttribute('width');
     expect(hero).toHaveAttribute('height');
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('لوقتك قيمة. ولبيتك الأفضل.');

@@ -113,7 +113,16 @@ export function HomePage({
           </ul>
         </div>
         <figure class="home-hero-picture">
-          <img src="/images/hero.webp" alt="" width={1200} height={900} fetchpriority="high" decoding="async" />
+          <img
+            src="/images/hero.webp"
+            srcset="/images/hero-640.webp 640w, /images/hero.webp 1200w"
+            sizes="(min-width: 900px) 500px, calc(100vw - 80px)"
+            alt=""
+            width={1200}
+            height={900}
+            fetchpriority="high"
+            decoding="async"
+          />
           <figcaption>
             <strong>راحة تبدأ من اختيارك</strong>
             <span>نرافقك من أول خطوة</span>
