@@ -3,6 +3,7 @@ import { phoneAddress } from '../../../../domain/company';
 import type { CompanyProfile } from '../../../../domain/company';
 import type { PageId } from '../../core/pages';
 import { navEntries } from './navEntries';
+import { brandMarkAddress } from './brandMark';
 
 export interface SiteHeaderProps {
   page: PageId;
@@ -34,7 +35,7 @@ export function SiteHeader({
     <header class="site-header">
       <div class="site-header-inner">
         <button type="button" class="brand" aria-label="مورفي الرئيسية" onClick={() => onNavigate('home')}>
-          <img src="/morvi-logo.png" alt="شعار شركة مورفي للاستقدام" width={40} height={40} />
+          <img src={brandMarkAddress} alt="شعار شركة مورفي للاستقدام" width={40} height={40} />
           <span class="brand-text" aria-hidden="true">
             <strong>مورفي</strong>
             <small>للاسـتـقـدام</small>
