@@ -66,7 +66,8 @@ describe('worker photo', () => {
     render(<WorkerPhoto photo={studio} name="ماريا" />);
     await user.click(screen.getByRole('button', { name: 'تكبير صورة ماريا' }));
 
-    const viewer = screen.getByRole('dialog', { name: 'صورة العاملة' });
+    // The enlarged view arrives as its own script on first use.
+    const viewer = await screen.findByRole('dialog', { name: 'صورة العاملة' });
     const processed = screen.getByRole('button', { name: 'الصورة المحسّنة' });
     const original = screen.getByRole('button', { name: 'الصورة الأصلية' });
     expect(screen.getByRole('group', { name: 'نسخة الصورة' })).toBeInTheDocument();
@@ -92,7 +93,7 @@ describe('worker photo', () => {
     const user = userEvent.setup();
     render(<WorkerPhoto photo="/images/worker.webp" name="ماريا" />);
     await user.click(screen.getByRole('button', { name: 'تكبير صورة ماريا' }));
-    const viewer = screen.getByRole('dialog', { name: 'صورة العاملة' });
+    const viewer = await screen.findByRole('dialog', { name: 'صورة العاملة' });
     expect(screen.queryByRole('group', { name: 'نسخة الصورة' })).not.toBeInTheDocument();
     const large = Array.from(viewer.querySelectorAll('img'));
     expect(large.map((image) => image.getAttribute('alt'))).toEqual(['ماريا']);

@@ -1,6 +1,8 @@
 import { useState } from 'preact/hooks';
-import { UserRound, ZoomIn } from 'lucide-preact';
-import { DialogFrame } from '../shell/frames/DialogFrame';
+import { ZoomIn } from 'lucide-preact';
+import { lazyPiece, PendingDialog } from '../shell/frames/lazyPiece';
+import type { PhotoViewerProps } from './PhotoViewer';
+import { PhotoFallback } from './PhotoFallback';
 import './catalog.css';
 
 // Paths are read against an origin of our own so that relative photo
@@ -53,14 +55,11 @@ function freshState(address: string): PhotoState {
   return { address, failed: false, showOriginal: false };
 }
 
-function Fallback() {
-  return (
-    <span class="worker-photo-fallback">
-      <UserRound aria-hidden="true" size={40} strokeWidth={1.5} />
-      <span>الصورة غير متاحة</span>
-    </span>
-  );
-}
+// The enlarged view arrives as its own script the first time a photo is enlarged.
+const LazyPhotoViewer = lazyPiece<PhotoViewerProps>(
+  () => import('./PhotoViewer').then((module) => module.PhotoViewer),
+  PendingDialog,
+);
 
 /** A worker's photo: lazy image, fallback on failure, and an enlarged view with the unprocessed version. */
 export function WorkerPhoto({ photo, name, variant = 'card', enlargeable = true }: WorkerPhotoProps) {
@@ -89,7 +88,7 @@ export function WorkerPhoto({ photo, name, variant = 'card', enlargeable = true 
       onError={() => update({ failed: true })}
     />
   ) : (
-    <Fallback />
+    <PhotoFallback />
   );
 
   const showOriginal = Boolean(unprocessed) && state.showOriginal;
@@ -119,43 +118,17 @@ export function WorkerPhoto({ photo, name, variant = 'card', enlargeable = true 
       )}
 
       {viewerOpen ? (
-        <DialogFrame title="صورة العاملة" onClose={() => setViewerOpen(false)} className="photo-viewer">
-          {unprocessed ? (
-            <div class="photo-version-switch" role="group" aria-label="نسخة الصورة">
-              <button
-                type="button"
-                aria-pressed={!showOriginal}
-                class={showOriginal ? '' : 'active'}
-                onClick={() => update({ showOriginal: false })}
-              >
-                الصورة المحسّنة
-              </button>
-              <button
-                type="button"
-                aria-pressed={showOriginal}
-                class={showOriginal ? 'active' : ''}
-                onClick={() => update({ showOriginal: true })}
-              >
-                الصورة الأصلية
-              </button>
-            </div>
-          ) : null}
-          <figure class="photo-viewer-figure">
-            {viewerFailed === largeAddress ? (
-              <Fallback />
-            ) : (
-              <img src={largeAddress} alt={largeAlt} decoding="async" onError={() => setViewerFailed(largeAddress)} />
-            )}
-            <figcaption dir="auto">{name}</figcaption>
-          </figure>
-          <p class="photo-viewer-note">
-            {/* A photo the service did not process is itself the original: the
-                note about a processed copy would be untrue for it. */}
-            {unprocessed && !showOriginal
-              ? 'نسخة معالجة لتحسين الوضوح والإضاءة والخلفية. الصورة الأصلية متاحة للمراجعة.'
-              : 'الصورة الأصلية من الملف المقدم للشركة'}
-          </p>
-        </DialogFrame>
+        <LazyPhotoViewer
+          name={name}
+          unprocessed={unprocessed}
+          showOriginal={showOriginal}
+          largeAddress={largeAddress}
+          largeAlt={largeAlt}
+          failed={viewerFailed === largeAddress}
+          onVersion={(original) => update({ showOriginal: original })}
+          onFailed={() => setViewerFailed(largeAddress)}
+          onClose={() => setViewerOpen(false)}
+        />
       ) : null}
     </>
   );

@@ -16,17 +16,11 @@ import { RequestClient, type RequestFn } from '../core/requestClient';
 import { HomePage } from '../catalog/HomePage';
 import { RecruitmentPage } from '../catalog/RecruitmentPage';
 import { WorkersPage } from '../catalog/WorkersPage';
-import { WorkerProfileDialog } from '../catalog/WorkerProfileDialog';
 import type { SortOrder } from '../catalog/catalogFilters';
 import { companyProfile, contractingUrl } from '../catalog/companyProfile';
-import { AdDetailsDialog } from '../offers/AdDetailsDialog';
 import { HomeOffersStrip } from '../offers/HomeOffersStrip';
-import { OffersPage } from '../offers/OffersPage';
 import { resolveAdAction } from '../offers/adActionStep';
-import { BookingDialog } from '../recruitment/BookingDialog';
-import { BookingSuccessDialog } from '../recruitment/BookingSuccessDialog';
 import { RecoveryPanel } from '../recruitment/RecoveryPanel';
-import { RecruitmentOrdersPage } from '../recruitment/RecruitmentOrdersPage';
 import { AdminConsole } from './adminConsole';
 import { useAdminSection } from './adminSection';
 import { dropById, favoritesKey, ordersKey, putAtHead, readDeviceLists, rentalsKey, toggleIdentifier } from './deviceLists';
@@ -39,6 +33,14 @@ import { SiteHeader } from './layout/SiteHeader';
 import { BottomNav, ContactBand, SiteFooter } from './layout/SiteFooter';
 import { ErrorBanner, LoadingScreen, OrdersTabs, Toast, TrialStrip, TrialStripSpace, WorkspaceBar } from './layout/StatusPieces';
 import { currentBridge } from './nativeBridge';
+import {
+  LazyAdDetailsDialog,
+  LazyBookingDialog,
+  LazyBookingSuccessDialog,
+  LazyOffersPage,
+  LazyRecruitmentOrdersPage,
+  LazyWorkerProfileDialog,
+} from './lazyScreens';
 import { usePageNavigator } from './PageNavigator';
 import './layout/layout.css';
 
@@ -417,7 +419,7 @@ export function ApplicationShell({ apiBase = '', native = false, initialPage = '
           <>
             <OrdersTabs tab={ordersTab} recruitmentCount={orders.length} rentalCount={rentals.length} onTab={setOrdersTab} />
             {ordersTab === 'recruitment' ? (
-              <RecruitmentOrdersPage
+              <LazyRecruitmentOrdersPage
                 orders={orders}
                 request={request}
                 countries={catalog.countries}
@@ -432,7 +434,7 @@ export function ApplicationShell({ apiBase = '', native = false, initialPage = '
           </>
         );
       case 'offers':
-        return <OffersPage ads={ads} onOpen={setOpenAd} onBrowse={() => changePage('countries')} />;
+        return <LazyOffersPage ads={ads} onOpen={setOpenAd} onBrowse={() => changePage('countries')} />;
       case 'about':
         return <AboutContent company={companyProfile} />;
       case 'privacy':
@@ -510,9 +512,9 @@ export function ApplicationShell({ apiBase = '', native = false, initialPage = '
           <p class="placeholder-note">سجّل دخولك لإكمال الطلب. ستتوفر خيارات الدخول هنا قريبًا.</p>
         </OverlayDialog>
       ) : null}
-      {openAd ? <AdDetailsDialog ad={openAd} countries={countries} onAction={adAction} close={() => setOpenAd(undefined)} /> : null}
+      {openAd ? <LazyAdDetailsDialog ad={openAd} countries={countries} onAction={adAction} close={() => setOpenAd(undefined)} /> : null}
       {bookingSelection ? (
-        <BookingDialog
+        <LazyBookingDialog
           selection={bookingSelection}
           request={request}
           close={() => setBookingSelection(undefined)}
@@ -522,7 +524,7 @@ export function ApplicationShell({ apiBase = '', native = false, initialPage = '
         />
       ) : null}
       {profileWorker ? (
-        <WorkerProfileDialog
+        <LazyWorkerProfileDialog
           worker={profileWorker}
           countries={profileCountries}
           onStartBooking={startBooking}
@@ -530,7 +532,7 @@ export function ApplicationShell({ apiBase = '', native = false, initialPage = '
         />
       ) : null}
       {successRecord ? (
-        <BookingSuccessDialog
+        <LazyBookingSuccessDialog
           record={successRecord}
           notify={notify}
           onFollow={() => {
