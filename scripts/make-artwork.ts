@@ -1,12 +1,16 @@
-// Builds the app's public artwork and copies its webfont files:
+// Builds the app's public artwork and its webfont files:
 //   client/public/morvi-logo.png        512x512 logo (manifest icon, header brand)
 //   client/public/icons/icon-192.png    192x192 launcher icon
 //   client/public/favicon.svg, favicon-48.png
 //   client/public/images/hero.webp      home page scene
 //   client/public/images/service.webp   consultation scene for the about page
-//   client/public/fonts/*.woff2         IBM Plex Sans Arabic 400 and 700, Arabic and Latin subsets
-// Run with `npx tsx scripts/make-artwork.ts`; the outputs are committed.
+//   client/public/fonts/*.woff2         IBM Plex Sans Arabic 400 and 700, Arabic and Latin subsets,
+//                                       cut down to the characters the app writes (see fontRanges)
+// Run with `npx tsx scripts/make-artwork.ts`; the outputs are committed. Cutting the fonts needs
+// fontTools with brotli (Debian: python3-fonttools python3-brotli); without it the full subset
+// files are copied as they come.
 
+import { execFileSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import sharp from 'sharp';
@@ -157,6 +161,30 @@ function serviceSvg(): string {
 </svg>`;
 }
 
+// The characters each font file keeps. The app writes Arabic (with its digits, punctuation and
+// tatweel) and basic Latin; the @font-face rules in client/src/styles/base.css carry the same
+// ranges, so the browser asks for a file only for characters it has.
+const fontRanges = {
+  arabic: 'U+0600-06FF,U+200C-200F,U+2010-2011,U+FD3E-FD3F',
+  latin: 'U+0020-007E,U+00A0-00FF,U+2000-206F,U+20AC,U+2122,U+2212',
+} as const;
+
+/** Keeps only the given characters (with the glyphs their shaping needs); copies the file when fontTools is missing. */
+function subsetFont(source: string, target: string, unicodes: string): void {
+  const args = ['-m', 'fontTools.subset', source, `--unicodes=${unicodes}`, '--layout-features=*', '--flavor=woff2', '--no-hinting', '--desubroutinize', `--output-file=${target}`];
+  // The Python on PATH first, then Debian's, which is where its fontTools package installs.
+  for (const python of ['python3', '/usr/bin/python3']) {
+    try {
+      execFileSync(python, args, { stdio: 'pipe' });
+      return;
+    } catch {
+      // try the next interpreter
+    }
+  }
+  console.warn(`fontTools unavailable: ${target} copied without cutting`);
+  copyFileSync(source, target);
+}
+
 async function main(): Promise<void> {
   mkdirSync(resolve(publicDir, 'images'), { recursive: true });
   mkdirSync(resolve(publicDir, 'icons'), { recursive: true });
@@ -171,14 +199,14 @@ async function main(): Promise<void> {
   await sharp(Buffer.from(serviceSvg())).webp({ quality: 78, effort: 6 }).toFile(resolve(publicDir, 'images/service.webp'));
 
   const fontSource = resolve(root, 'node_modules/@fontsource/ibm-plex-sans-arabic/files');
-  for (const subset of ['arabic', 'latin']) {
+  for (const subset of ['arabic', 'latin'] as const) {
     for (const weight of [400, 700]) {
       const name = `ibm-plex-sans-arabic-${subset}-${weight}-normal.woff2`;
-      copyFileSync(resolve(fontSource, name), resolve(publicDir, 'fonts', name));
+      subsetFont(resolve(fontSource, name), resolve(publicDir, 'fonts', name), fontRanges[subset]);
     }
   }
 
-  for (const file of ['morvi-logo.png', 'icons/icon-192.png', 'images/hero.webp', 'images/service.webp']) {
+  for (const file of ['morvi-logo.png', 'icons/icon-192.png', 'images/hero.webp', 'images/service.webp', 'fonts/ibm-plex-sans-arabic-arabic-400-normal.woff2']) {
     console.log(`${file}: ${Math.round(statSync(resolve(publicDir, file)).size / 1024)} KB`);
   }
 }
