@@ -413,7 +413,7 @@ export function ApplicationShell({ apiBase = '', native = false, initialPage = '
         );
       }
       case 'rentals':
-        return <ComingSoon eyebrow="تأجير العاملات" title="احجز عاملة بالمدة التي تناسبك" />;
+        return <ComingSoon eyebrow="تأجير العاملات" title="احجز عاملة بالمدة التي تناسبك" whatsapp={companyProfile.whatsapp} />;
       case 'orders':
         return (
           <>
@@ -429,7 +429,7 @@ export function ApplicationShell({ apiBase = '', native = false, initialPage = '
                 onRestore={(record) => changeOrders((list) => putAtHead(list, record))}
               />
             ) : (
-              <ComingSoon eyebrow="طلباتي" title="طلبات التأجير" />
+              <ComingSoon eyebrow="طلباتي" title="طلبات التأجير" whatsapp={companyProfile.whatsapp} />
             )}
           </>
         );
@@ -438,9 +438,9 @@ export function ApplicationShell({ apiBase = '', native = false, initialPage = '
       case 'about':
         return <AboutContent company={companyProfile} />;
       case 'privacy':
-        return <ComingSoon eyebrow="مورفي للاستقدام" title="الخصوصية والشروط" />;
+        return <ComingSoon eyebrow="مورفي للاستقدام" title="الخصوصية والشروط" whatsapp={companyProfile.whatsapp} />;
       case 'account':
-        return <ComingSoon eyebrow="حسابي" title="حسابك في مورفي" />;
+        return <ComingSoon eyebrow="حسابي" title="حسابك في مورفي" whatsapp={companyProfile.whatsapp} />;
       case 'admin':
         if (native || !catalogSettled) return <LoadingScreen text="جارٍ فتح لوحة الشركة…" />;
         return (
