@@ -4,14 +4,14 @@
 //   client/public/favicon.svg, favicon-48.png
 //   client/public/images/hero.webp      home page scene
 //   client/public/images/service.webp   consultation scene for the about page
-//   client/public/fonts/*.woff2         IBM Plex Sans Arabic 400 and 700, Arabic and Latin subsets,
-//                                       cut down to the characters the app writes (see fontRanges)
+//   client/public/fonts/*.woff2         IBM Plex Sans Arabic 400 and 700, one file per weight holding
+//                                       the Arabic and basic Latin characters the app writes (fontRanges)
 // Run with `npx tsx scripts/make-artwork.ts`; the outputs are committed. Cutting the fonts needs
-// fontTools with brotli (Debian: python3-fonttools python3-brotli); without it the full subset
-// files are copied as they come.
+// fontTools with brotli (Debian: python3-fonttools python3-brotli); without it the committed
+// font files are left as they are.
 
 import { execFileSync } from 'node:child_process';
-import { copyFileSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import sharp from 'sharp';
 
@@ -161,17 +161,38 @@ function serviceSvg(): string {
 </svg>`;
 }
 
-// The characters each font file keeps. The app writes Arabic (with its digits, punctuation and
+// The characters the font files keep. The app writes Arabic (with its digits, punctuation and
 // tatweel) and basic Latin; the @font-face rules in client/src/styles/base.css carry the same
-// ranges, so the browser asks for a file only for characters it has.
+// ranges, so the browser asks for the font only for characters it has.
 const fontRanges = {
   arabic: 'U+0600-06FF,U+200C-200F,U+2010-2011,U+FD3E-FD3F',
   latin: 'U+0020-007E,U+00A0-00FF,U+2000-206F,U+20AC,U+2122,U+2212',
 } as const;
 
-/** Keeps only the given characters (with the glyphs their shaping needs); copies the file when fontTools is missing. */
-function subsetFont(source: string, target: string, unicodes: string): void {
-  const args = ['-m', 'fontTools.subset', source, `--unicodes=${unicodes}`, '--layout-features=*', '--flavor=woff2', '--no-hinting', '--desubroutinize', `--output-file=${target}`];
+/**
+ * Cuts each part to its characters (keeping the glyphs their shaping needs) and merges the parts
+ * into one WOFF2 file, so that a page needs one file per weight. Needs fontTools; without it the
+ * font files already committed stay as they are.
+ */
+function buildFont(parts: { source: string; unicodes: string }[], target: string): void {
+  const script = [
+    'import sys',
+    'from fontTools import subset',
+    'from fontTools.merge import Merger',
+    'target, *pairs = sys.argv[1:]',
+    'cut = []',
+    'for i in range(0, len(pairs), 2):',
+    '    source, unicodes = pairs[i], pairs[i + 1]',
+    '    out = f"{target}.{i}.ttf"',
+    '    subset.main([source, f"--unicodes={unicodes}", "--layout-features=*", "--no-hinting", "--desubroutinize", f"--output-file={out}"])',
+    '    cut.append(out)',
+    'font = Merger().merge(cut)',
+    'font.flavor = "woff2"',
+    'font.save(target)',
+    'import os',
+    'for out in cut: os.remove(out)',
+  ].join('\n');
+  const args = ['-c', script, target, ...parts.flatMap((part) => [part.source, part.unicodes])];
   // The Python on PATH first, then Debian's, which is where its fontTools package installs.
   for (const python of ['python3', '/usr/bin/python3']) {
     try {
@@ -181,8 +202,7 @@ function subsetFont(source: string, target: string, unicodes: string): void {
       // try the next interpreter
     }
   }
-  console.warn(`fontTools unavailable: ${target} copied without cutting`);
-  copyFileSync(source, target);
+  console.warn(`fontTools unavailable: ${target} left as it is`);
 }
 
 async function main(): Promise<void> {
@@ -199,14 +219,15 @@ async function main(): Promise<void> {
   await sharp(Buffer.from(serviceSvg())).webp({ quality: 78, effort: 6 }).toFile(resolve(publicDir, 'images/service.webp'));
 
   const fontSource = resolve(root, 'node_modules/@fontsource/ibm-plex-sans-arabic/files');
-  for (const subset of ['arabic', 'latin'] as const) {
-    for (const weight of [400, 700]) {
-      const name = `ibm-plex-sans-arabic-${subset}-${weight}-normal.woff2`;
-      subsetFont(resolve(fontSource, name), resolve(publicDir, 'fonts', name), fontRanges[subset]);
-    }
+  for (const weight of [400, 700]) {
+    const parts = (['arabic', 'latin'] as const).map((subset) => ({
+      source: resolve(fontSource, `ibm-plex-sans-arabic-${subset}-${weight}-normal.woff2`),
+      unicodes: fontRanges[subset],
+    }));
+    buildFont(parts, resolve(publicDir, 'fonts', `ibm-plex-sans-arabic-${weight}.woff2`));
   }
 
-  for (const file of ['morvi-logo.png', 'icons/icon-192.png', 'images/hero.webp', 'images/service.webp', 'fonts/ibm-plex-sans-arabic-arabic-400-normal.woff2']) {
+  for (const file of ['morvi-logo.png', 'icons/icon-192.png', 'images/hero.webp', 'images/service.webp', 'fonts/ibm-plex-sans-arabic-400.woff2', 'fonts/ibm-plex-sans-arabic-700.woff2']) {
     console.log(`${file}: ${Math.round(statSync(resolve(publicDir, file)).size / 1024)} KB`);
   }
 }
