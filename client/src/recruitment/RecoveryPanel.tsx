@@ -6,13 +6,9 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { LifeBuoy } from 'lucide-preact';
 import type { RequestFn } from '../core/requestClient';
 import type { RequestRecord, ServiceKind } from '../../../domain/references';
-import { listPendingSubmissions, type PendingSubmission } from './submission/pendingSubmissions';
-import { checkPendingAttempts } from './submission/recoveryCheck';
+import { listPendingSubmissions, pendingSubmissionsEvent, type PendingSubmission } from './submission/pendingSubmissions';
+import { checkPendingAttempts, recoveryFailedText } from './submission/recoveryCheck';
 import './recruitment.css';
-
-export const pendingEventName = 'morvi-booking-pending';
-
-const failedCheckText = 'تعذر التحقق الآن. احتفظ بالمحاولة وأعد التحقق عند استقرار الاتصال.';
 
 const openLabels: Record<ServiceKind, string> = {
   recruitment: 'متابعة الاستقدام',
@@ -38,8 +34,8 @@ export function RecoveryPanel({ request, onRecovered, onOpen }: RecoveryPanelPro
       setRecords(listPendingSubmissions());
       setStatus('');
     };
-    window.addEventListener(pendingEventName, reread);
-    return () => window.removeEventListener(pendingEventName, reread);
+    window.addEventListener(pendingSubmissionsEvent, reread);
+    return () => window.removeEventListener(pendingSubmissionsEvent, reread);
   }, []);
 
   const check = async () => {
@@ -51,7 +47,7 @@ export function RecoveryPanel({ request, onRecovered, onOpen }: RecoveryPanelPro
     try {
       text = await checkPendingAttempts(request, records, (service, record) => recoveredRef.current(service, record));
     } catch {
-      text = failedCheckText;
+      text = recoveryFailedText;
     }
     runningRef.current = false;
     setRunning(false);
