@@ -14,7 +14,7 @@ import { useSubmissionController } from './SubmissionController';
 import { SubmissionNotices } from './SubmissionNotices';
 import { isUsableQuote, quotePath, type RecruitmentQuote } from './recruitmentQuote';
 import { useFieldChecks, type FieldMessages } from './fieldChecks';
-import { failureText } from './failureText';
+import { failureText } from '../core/failureText';
 import './recruitment.css';
 
 export interface BookingDialogProps {

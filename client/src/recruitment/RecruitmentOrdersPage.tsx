@@ -11,7 +11,7 @@ import type { RequestFn } from '../core/requestClient';
 import { LabelledField } from '../shell/frames/LabelledField';
 import { OverlayDialog } from '../shell/frames/OverlayDialog';
 import { PageTitle } from '../shell/frames/PageTitle';
-import { failureText } from './failureText';
+import { failureText } from '../core/failureText';
 import { firstInvalidControl } from './fieldChecks';
 import { RecruitmentOrderCard } from './RecruitmentOrderCard';
 import { readBooking, readOrderRows, type OrderRow } from './recruitmentBooking';

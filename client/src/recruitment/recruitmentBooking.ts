@@ -4,7 +4,7 @@
 import type { RequestRecord } from '../../../domain/references';
 import type { RequestFn } from '../core/requestClient';
 import type { FollowUpItem } from '../rentals/FollowUpPanel';
-import { failureText } from './failureText';
+import { failureText } from '../core/failureText';
 
 export interface RecruitmentBooking extends FollowUpItem {
   country_id?: string;

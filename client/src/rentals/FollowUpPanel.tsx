@@ -7,7 +7,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { MessageSquarePlus } from 'lucide-preact';
 import { formatCalendarDate, formatRiyadhTimestamp } from '../../../domain/dates';
 import type { ServiceKind } from '../../../domain/references';
-import { AppRequestError } from '../core/appRequestError';
+import { failureText } from '../core/failureText';
 import type { RequestFn } from '../core/requestClient';
 import { caseKindLabel, type ServiceCaseKind } from '../../../domain/serviceCases';
 import { ServiceRequestDialog } from './ServiceRequestDialog';
@@ -57,10 +57,6 @@ export interface FollowUpPanelProps {
 }
 
 const fallbackFailure = 'تعذر إتمام الطلب. حاول مجددًا.';
-
-function messageOf(error: unknown): string {
-  return error instanceof AppRequestError && error.message ? error.message : fallbackFailure;
-}
 
 function casesFrom(answer: unknown): ServiceCase[] | null {
   const list = Array.isArray(answer)
@@ -124,7 +120,7 @@ export function FollowUpPanel({ service, item, request, onChanged }: FollowUpPan
       after?.();
       await onChanged();
     } catch (failure) {
-      if (live.current) setError(messageOf(failure));
+      if (live.current) setError(failureText(failure, fallbackFailure));
     } finally {
       busyRef.current = false;
       if (live.current) setBusy(false);

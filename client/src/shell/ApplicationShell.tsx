@@ -8,9 +8,9 @@ import { activeCountries, emptyCatalog, recruitmentWorkers } from '../../../doma
 import type { Ad, BookingSelection, CatalogSnapshot, Country, Worker } from '../../../domain/catalog';
 import { publishedAds } from '../../../domain/ads';
 import type { RequestRecord, ServiceKind } from '../../../domain/references';
-import { AppRequestError } from '../core/appRequestError';
 import { deviceStorage } from '../core/deviceStorage';
 import { DiagnosticsReporter } from '../core/diagnostics';
+import { failureText } from '../core/failureText';
 import type { PageId } from '../core/pages';
 import { RequestClient, type RequestFn } from '../core/requestClient';
 import { HomePage } from '../catalog/HomePage';
@@ -60,10 +60,7 @@ const storageFailureText = 'تعذر الحفظ الدائم على الجهاز
 const welcomeKey = 'morvi-welcome';
 const welcomePages: readonly PageId[] = ['home', 'countries', 'workers', 'rentals', 'offers'];
 
-function failureText(error: unknown): string {
-  if (error instanceof AppRequestError && error.message) return error.message;
-  return 'تعذر تحميل البيانات. تحقق من الاتصال وأعد المحاولة.';
-}
+const catalogFailureText = 'تعذر تحميل البيانات. تحقق من الاتصال وأعد المحاولة.';
 
 /** The snapshot with every list present, so that screens never meet a missing list. */
 function completeCatalog(result: CatalogSnapshot): CatalogSnapshot {
@@ -170,7 +167,7 @@ export function ApplicationShell({ apiBase = '', native = false, initialPage = '
         setCatalogError('');
       }
     } catch (error) {
-      if (generation === catalogGeneration.current) setCatalogError(failureText(error));
+      if (generation === catalogGeneration.current) setCatalogError(failureText(error, catalogFailureText));
     } finally {
       if (generation === catalogGeneration.current) {
         setCatalogLoading(false);
