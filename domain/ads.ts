@@ -7,15 +7,13 @@ import type { Ad, AdActionKind, AdCategory, Country } from './catalog';
 
 export type AdPublicationState = 'published' | 'scheduled' | 'draft' | 'expired';
 
-/** Publication states in the order their tabs and counters appear. */
-export const adPublicationStates: readonly AdPublicationState[] = ['published', 'scheduled', 'draft', 'expired'];
 /** Categories in the order their tabs and options appear. */
 export const adCategories: readonly AdCategory[] = ['recruitment', 'rental', 'company'];
 /** Call-to-action kinds in the order their options appear. */
 export const adActionKinds: readonly AdActionKind[] = ['recruitment', 'rental', 'workers', 'contact', 'none'];
 
 // Object keys keep their insertion order, so iterating these records walks
-// the rows in the same order as the arrays above.
+// the rows in the order their tabs and options appear (the arrays above).
 export const adStateLabels: Readonly<Record<AdPublicationState, string>> = Object.freeze({
   published: 'منشور الآن',
   scheduled: 'مجدول',

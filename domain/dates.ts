@@ -22,10 +22,6 @@ export function calendarDateValue(text: unknown): number | null {
   return ms;
 }
 
-export function isCalendarDate(text: unknown): text is string {
-  return calendarDateValue(text) !== null;
-}
-
 /** Today's date in Riyadh (UTC+3, no daylight saving), as YYYY-MM-DD. */
 export function todayDate(now: number = Date.now()): string {
   return utcDateText(now + riyadhOffsetMs);

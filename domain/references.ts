@@ -3,8 +3,6 @@
 
 export type ServiceKind = 'recruitment' | 'rental';
 
-export const serviceKinds: readonly ServiceKind[] = ['recruitment', 'rental'];
-
 export function isServiceKind(value: unknown): value is ServiceKind {
   return value === 'recruitment' || value === 'rental';
 }

@@ -1,6 +1,6 @@
 // Sizes of the built client: which files the browser document pulls in, which belong to the
 // staff console, and their gzip bytes.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -93,8 +93,4 @@ export function clientSizes(graph: AssetGraph): ClientSizes {
     customerCss: { files: css, gzip: sum(css) },
     fonts: { files: fonts, gzip: sum(fonts) },
   };
-}
-
-export function fileBytes(dir: string, file: string) {
-  return statSync(join(dir, file)).size;
 }

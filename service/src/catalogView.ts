@@ -125,10 +125,6 @@ export class CustomerCatalogCache {
     };
     return this.current;
   }
-
-  clear(): void {
-    this.current = undefined;
-  }
 }
 
 /** Whether an If-None-Match header names this entity tag (weak comparison, as for GET). */

@@ -61,7 +61,3 @@ export class ServiceError extends Error {
     this.statusCode = statusCode;
   }
 }
-
-export function notFound(message: string = errorTexts.notFound): ServiceError {
-  return new ServiceError(404, message);
-}

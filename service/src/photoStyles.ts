@@ -9,9 +9,6 @@ import { join } from 'node:path';
 import { runImageJob } from './imaging';
 import { photoDirectory, type StoredPhoto } from './store/photos';
 
-export const photoStyles = ['studio-v1'] as const;
-export type PhotoStyle = (typeof photoStyles)[number];
-
 /** Makes the `studio-v1` version of a picture (in the image helper process). */
 export function renderStudio(original: Buffer): Promise<Buffer> {
   return runImageJob({ kind: 'studio-v1', input: original });

@@ -6,7 +6,7 @@
 
 import { Type, type FastifyPluginAsyncTypebox, type Static } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
-import { isServiceKind, isTrackingKey, type ServiceKind } from '../../../domain/references';
+import { isTrackingKey, type ServiceKind } from '../../../domain/references';
 import { ServiceError } from '../errors';
 import {
   addServiceCase,
@@ -205,9 +205,7 @@ const recruitmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
       reply.header('cache-control', 'no-store');
       const token = trackingKey(request);
       if (token === '') throw new ServiceError(404, requestTexts.notFound);
-      const service = request.query.service;
-      if (!isServiceKind(service)) throw new ServiceError(400, requestTexts.caseKindNotOffered);
-      return { cases: listServiceCases(app.db, service, request.query.reference.trim(), token) };
+      return { cases: listServiceCases(app.db, request.query.service, request.query.reference.trim(), token) };
     },
   );
 

@@ -86,8 +86,3 @@ export const CatalogSnapshotSchema = Type.Object({
   updatedAt: Type.String(),
   permissions: Type.Optional(Type.Array(Type.String())),
 });
-
-export const FailureSchema = Type.Object({
-  error: Type.String(),
-  incident: Type.Optional(Type.String()),
-});

@@ -9,7 +9,6 @@ import { adCategory, publishedAds } from '../../../domain/ads';
 import { referencePrefix, type ServiceKind } from '../../../domain/references';
 import {
   deletableStatuses,
-  recruitmentStatuses,
   recruitmentStatusLabels,
   type RecruitmentStatus,
 } from '../../../domain/recruitmentStatus';
@@ -19,7 +18,6 @@ import { touchCatalog } from './catalogVersion';
 import { statement, type Db } from './db';
 import { workerIsHeld } from './heldWorkers';
 
-export const bookingStatuses = recruitmentStatuses;
 export type BookingStatus = RecruitmentStatus;
 
 /** The stages staff may move a booking to from each status, in the order they are offered. */
@@ -34,7 +32,6 @@ export const bookingTransitions: Readonly<Record<BookingStatus, readonly Booking
 };
 
 export const bookingStatusLabels = recruitmentStatusLabels;
-
 
 /** Statuses reached through confirmation: the worker's profile is marked reserved while one of them holds. */
 const reservingStatuses: readonly BookingStatus[] = ['confirmed', 'contracting', 'arrival', 'completed'];

@@ -92,11 +92,6 @@ export interface WorkerListOptions {
   staffFields: boolean;
 }
 
-export interface StoredWorkerFields {
-  photoId: string | null;
-  photoUrl: string;
-}
-
 function workerFromRow(row: WorkerRow, unavailable: ReadonlySet<string>, staffFields: boolean): Worker {
   const followsCountry = row.price_source === 'country';
   const worker: Worker = {
@@ -375,11 +370,6 @@ function adFromRow(row: AdRow): Ad {
 export function listAds(db: Db): Ad[] {
   const rows = statement(db, 'SELECT * FROM ads ORDER BY COALESCE(priority, 0) DESC, updated_at DESC, id').all() as AdRow[];
   return rows.map(adFromRow);
-}
-
-export function findAd(db: Db, id: string): Ad | undefined {
-  const row = statement(db, 'SELECT * FROM ads WHERE id = ?').get(id) as AdRow | undefined;
-  return row ? adFromRow(row) : undefined;
 }
 
 function optionalText(value: unknown): string | null {

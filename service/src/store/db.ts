@@ -30,11 +30,6 @@ export function closeDatabase(db: Db): void {
   }
 }
 
-/** Runs `work` in one transaction: all of its writes land, or none. */
-export function inTransaction<T>(db: Db, work: () => T): T {
-  return db.transaction(work)();
-}
-
 const statementCache = new WeakMap<Db, Map<string, Database.Statement>>();
 
 /** A prepared statement, prepared once per database connection. */
