@@ -77,6 +77,25 @@ function completeCatalog(result: CatalogSnapshot): CatalogSnapshot {
   };
 }
 
+/**
+ * One device list: its state, and a change function that works on the latest list (two changes
+ * in one event both apply) and stores each new list at once.
+ */
+function useStoredList<T>(key: string, initial: T[], persist: (key: string, value: unknown) => void) {
+  const [list, setList] = useState<T[]>(initial);
+  const latest = useRef(list);
+  const change = useCallback(
+    (step: (current: T[]) => T[]) => {
+      const next = step(latest.current);
+      latest.current = next;
+      setList(next);
+      persist(key, next);
+    },
+    [key, persist],
+  );
+  return [list, change] as const;
+}
+
 export function ApplicationShell({ apiBase = '', native = false, initialPage = 'home', nativePlatform = 'web' }: ApplicationShellProps) {
   const platform = nativePlatform;
   // Built once per page load: the inputs of a start-up never change.
@@ -94,15 +113,6 @@ export function ApplicationShell({ apiBase = '', native = false, initialPage = '
   const [account, setAccount] = useState<AccountState | undefined>(undefined);
   const accountGeneration = useRef(0);
   const catalogGeneration = useRef(0);
-
-  // ---- Device lists ----
-  const [lists] = useState(() => readDeviceLists(deviceStorage));
-  const [favorites, setFavorites] = useState<string[]>(lists.favorites);
-  const [orders, setOrders] = useState<RequestRecord[]>(lists.orders);
-  const [rentals, setRentals] = useState<RequestRecord[]>(lists.rentals);
-  const favoritesRef = useRef(favorites);
-  const ordersRef = useRef(orders);
-  const rentalsRef = useRef(rentals);
 
   // ---- Dialogs and page state ----
   const [welcomeOpen, setWelcomeOpen] = useState(() => deviceStorage.read(welcomeKey) !== '1');
@@ -212,7 +222,7 @@ export function ApplicationShell({ apiBase = '', native = false, initialPage = '
     };
   }, [loadAccount, loadCatalog, notify]);
 
-  // ---- Device list changes ----
+  // ---- Device lists ----
   const persist = useCallback(
     (key: string, value: unknown) => {
       if (deviceStorage.writeJSON(key, value)) return;
@@ -222,34 +232,13 @@ export function ApplicationShell({ apiBase = '', native = false, initialPage = '
     [notify, apiBase, platform],
   );
 
-  const changeOrders = useCallback(
-    (change: (list: RequestRecord[]) => RequestRecord[]) => {
-      const next = change(ordersRef.current);
-      ordersRef.current = next;
-      setOrders(next);
-      persist(ordersKey, next);
-    },
-    [persist],
-  );
-
-  const changeRentals = useCallback(
-    (change: (list: RequestRecord[]) => RequestRecord[]) => {
-      const next = change(rentalsRef.current);
-      rentalsRef.current = next;
-      setRentals(next);
-      persist(rentalsKey, next);
-    },
-    [persist],
-  );
-
+  const [lists] = useState(() => readDeviceLists(deviceStorage));
+  const [favorites, changeFavorites] = useStoredList(favoritesKey, lists.favorites, persist);
+  const [orders, changeOrders] = useStoredList(ordersKey, lists.orders, persist);
+  const [rentals, changeRentals] = useStoredList(rentalsKey, lists.rentals, persist);
   const toggleFavorite = useCallback(
-    (id: string) => {
-      const next = toggleIdentifier(favoritesRef.current, id);
-      favoritesRef.current = next;
-      setFavorites(next);
-      persist(favoritesKey, next);
-    },
-    [persist],
+    (id: string) => changeFavorites((list) => toggleIdentifier(list, id)),
+    [changeFavorites],
   );
 
   // ---- Steps ----
