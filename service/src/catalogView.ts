@@ -126,11 +126,3 @@ export class CustomerCatalogCache {
     return this.current;
   }
 }
-
-/** Whether an If-None-Match header names this entity tag (weak comparison, as for GET). */
-export function etagMatches(header: string | undefined, etag: string): boolean {
-  if (!header) return false;
-  if (header.trim() === '*') return true;
-  const bare = etag.replace(/^W\//, '');
-  return header.split(',').some((part) => part.trim().replace(/^W\//, '') === bare);
-}

@@ -115,17 +115,29 @@ export function representationTag(etag: string, representation: Representation):
   return etag.replace(/"$/, `${tagSuffix[representation]}"`);
 }
 
-/**
- * Whether an If-None-Match header names any representation of the entity
- * tagged `etag` (weak comparison, as for GET): the content is the same
- * whichever coding the client stored it in.
- */
-export function matchesAnyRepresentation(header: string | undefined, etag: string): boolean {
+const weakMark = /^W\//;
+
+/** Whether an If-None-Match header names one of `tags` (weak comparison, as for GET). */
+function namesAnyTag(header: string | undefined, tags: readonly string[]): boolean {
   if (!header) return false;
   if (header.trim() === '*') return true;
-  const plain = etag.replace(/^W\//, '');
-  const known = new Set<string>([plain, representationTag(plain, 'br'), representationTag(plain, 'gzip')]);
-  return header.split(',').some((part) => known.has(part.trim().replace(/^W\//, '')));
+  const known = new Set(tags.map((tag) => tag.replace(weakMark, '')));
+  return header.split(',').some((part) => known.has(part.trim().replace(weakMark, '')));
+}
+
+/** Whether an If-None-Match header names this entity tag. */
+export function etagMatches(header: string | undefined, etag: string): boolean {
+  return namesAnyTag(header, [etag]);
+}
+
+/**
+ * Whether an If-None-Match header names any representation of the entity
+ * tagged `etag`: the content is the same whichever coding the client stored
+ * it in.
+ */
+export function matchesAnyRepresentation(header: string | undefined, etag: string): boolean {
+  const plain = etag.replace(weakMark, '');
+  return namesAnyTag(header, [plain, representationTag(plain, 'br'), representationTag(plain, 'gzip')]);
 }
 
 /** Adds Accept-Encoding to a Vary header value, keeping what it already names. */

@@ -6,7 +6,7 @@
 import { readFile } from 'node:fs/promises';
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { etagMatches } from '../catalogView';
+import { etagMatches } from '../compression';
 import { errorTexts, ServiceError } from '../errors';
 import { styledPhoto } from '../photoStyles';
 import { detectImageType, findPhoto, photoFilePath, type StoredPhoto } from '../store/photos';
