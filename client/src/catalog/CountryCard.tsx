@@ -1,5 +1,5 @@
 import { formatNumber } from '../../../domain/format';
-import type { Country } from '../../../domain/catalog';
+import type { BookingSelection, Country } from '../../../domain/catalog';
 import { FavoriteToggle } from './FavoriteToggle';
 import './catalog.css';
 
@@ -41,5 +41,30 @@ export function CountryCard({ country, favorite, onToggleFavorite, onStart, inde
         ابدأ الطلب
       </button>
     </article>
+  );
+}
+
+export interface CountryGridProps {
+  countries: readonly Country[];
+  favorites: ReadonlySet<string>;
+  onToggleFavorite(id: string): void;
+  onStartBooking(selection: BookingSelection): void;
+}
+
+/** Countries as cards, in the given order; each card's button starts a request for its country. */
+export function CountryGrid({ countries, favorites, onToggleFavorite, onStartBooking }: CountryGridProps) {
+  return (
+    <div class="country-grid">
+      {countries.map((country, index) => (
+        <CountryCard
+          key={country.id}
+          country={country}
+          index={index}
+          favorite={favorites.has(country.id)}
+          onToggleFavorite={onToggleFavorite}
+          onStart={(chosen) => onStartBooking({ country: chosen })}
+        />
+      ))}
+    </div>
   );
 }

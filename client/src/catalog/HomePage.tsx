@@ -6,7 +6,7 @@ import { phoneAddress, whatsappChatAddress } from '../../../domain/company';
 import type { CompanyProfile } from '../../../domain/company';
 import type { PageId } from '../core/pages';
 import { countryOf, firstOfferedWorkers } from './catalogFilters';
-import { CountryCard } from './CountryCard';
+import { CountryGrid } from './CountryCard';
 import { WorkerCard } from './WorkerCard';
 import './catalog.css';
 
@@ -162,18 +162,12 @@ export function HomePage({
             كل الخيارات <ArrowLeft aria-hidden="true" size={18} />
           </button>
         </div>
-        <div class="country-grid">
-          {activeCountries.map((country, index) => (
-            <CountryCard
-              key={country.id}
-              country={country}
-              index={index}
-              favorite={favoriteIds.has(country.id)}
-              onToggleFavorite={onToggleFavorite}
-              onStart={(chosen) => onStartBooking({ country: chosen })}
-            />
-          ))}
-        </div>
+        <CountryGrid
+          countries={activeCountries}
+          favorites={favoriteIds}
+          onToggleFavorite={onToggleFavorite}
+          onStartBooking={onStartBooking}
+        />
         <p class="catalog-footnote">
           الأسعار شاملة الضريبة، ولا تشمل التأشيرة أو التأمين. التوفر والتفاصيل تؤكد قبل التعاقد.
         </p>

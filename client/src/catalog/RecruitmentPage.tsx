@@ -4,7 +4,7 @@ import { PageTitle } from '../shell/frames/PageTitle';
 import { filterRecruitmentWorkers, sortCountries } from './catalogFilters';
 import type { SortOrder } from './catalogFilters';
 import { CountryChoice, SearchField, WorkerGrid } from './BrowseParts';
-import { CountryCard } from './CountryCard';
+import { CountryGrid } from './CountryCard';
 import type { BrowsePageProps } from './pageProps';
 import './catalog.css';
 
@@ -110,18 +110,12 @@ export function RecruitmentPage({
           </label>
         </div>
 
-        <div class="country-grid">
-          {countries.map((country, index) => (
-            <CountryCard
-              key={country.id}
-              country={country}
-              index={index}
-              favorite={favoriteIds.has(country.id)}
-              onToggleFavorite={onToggleFavorite}
-              onStart={(chosen) => onStartBooking({ country: chosen })}
-            />
-          ))}
-        </div>
+        <CountryGrid
+          countries={countries}
+          favorites={favoriteIds}
+          onToggleFavorite={onToggleFavorite}
+          onStartBooking={onStartBooking}
+        />
 
         <p class="catalog-footnote">
           شامل الضريبة، ولا يشمل التأشيرة أو التأمين. المدة وشروط الضمان والاستبدال تعتمد على الدولة والتوفر والعقد.

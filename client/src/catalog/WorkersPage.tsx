@@ -3,7 +3,7 @@ import { Heart } from 'lucide-preact';
 import { PageTitle } from '../shell/frames/PageTitle';
 import { favoriteCountries, filterWorkersPage } from './catalogFilters';
 import { CountryChoice, SearchField, WorkerGrid } from './BrowseParts';
-import { CountryCard } from './CountryCard';
+import { CountryGrid } from './CountryCard';
 import type { BrowsePageProps } from './pageProps';
 import './catalog.css';
 
@@ -99,18 +99,12 @@ export function WorkersPage({
       {savedCountries.length > 0 ? (
         <section class="catalog-section" aria-labelledby="favorite-countries-title">
           <h2 id="favorite-countries-title">الدول المفضلة</h2>
-          <div class="country-grid">
-            {savedCountries.map((country, index) => (
-              <CountryCard
-                key={country.id}
-                country={country}
-                index={index}
-                favorite
-                onToggleFavorite={onToggleFavorite}
-                onStart={(chosen) => onStartBooking({ country: chosen })}
-              />
-            ))}
-          </div>
+          <CountryGrid
+            countries={savedCountries}
+            favorites={favoriteIds}
+            onToggleFavorite={onToggleFavorite}
+            onStartBooking={onStartBooking}
+          />
         </section>
       ) : null}
     </div>
