@@ -15,6 +15,13 @@ function westernDigit(char: string): string | null {
   return null;
 }
 
+/** The text with every Arabic-Indic or Eastern Arabic-Indic digit turned Western; nothing else changes. */
+export function westernDigits(text: string): string {
+  let result = '';
+  for (const char of text) result += westernDigit(char) ?? char;
+  return result;
+}
+
 /**
  * Keeps digits (turned Western), spaces and hyphens, and a plus sign only at
  * the start (spaces may precede it); every other character is dropped.

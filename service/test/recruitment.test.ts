@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { normalisePhone, recruitmentTexts } from '../src/routes/recruitment';
+import { recruitmentTexts } from '../src/routes/recruitment';
 import { changeBookingStatus, requestTexts } from '../src/store/bookings';
 import { removeDirectory, testApp, testSettings } from './helpers';
 import { ad, fixtureNow, seedRequestsFixture } from './requestsFixture';
@@ -337,25 +337,5 @@ describe('service cases', () => {
   it('lists nothing for a wrong key', async () => {
     const booking = (await post(form())).json();
     expect((await list(booking.id, key('b'))).statusCode).toBe(404);
-  });
-});
-
-describe('normalisePhone', () => {
-  it.each([
-    ['0551234567', '966551234567'],
-    ['٠٥٥١٢٣٤٥٦٧', '966551234567'],
-    ['055 123-4567', '966551234567'],
-    ['+966551234567', '966551234567'],
-    ['00966551234567', '966551234567'],
-    ['551234567', '966551234567'],
-    ['+63 917 123 4567', '639171234567'],
-    ['920000000', '920000000'],
-    ['12345', null],
-    ['05512345ab', null],
-    ['+', null],
-    ['0123456789', null],
-    ['1234567890123456', null],
-  ])('%s -> %s', (typed, stored) => {
-    expect(normalisePhone(typed)).toBe(stored);
   });
 });

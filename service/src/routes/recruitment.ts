@@ -6,6 +6,7 @@
 
 import { Type, type FastifyPluginAsyncTypebox, type Static } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
+import { normalisePhone } from '../../../domain/phone';
 import { isTrackingKey, type ServiceKind } from '../../../domain/references';
 import { ServiceError } from '../errors';
 import {
@@ -87,27 +88,6 @@ const CaseBody = Type.Object(
   },
   { additionalProperties: false },
 );
-
-const arabicIndic = /[\u0660-\u0669]/g;
-const easternArabicIndic = /[\u06f0-\u06f9]/g;
-
-/**
- * The phone as staff store it: digits only, international, without a leading
- * plus (the call link adds one). A Saudi mobile number typed as 05XXXXXXXX
- * becomes 9665XXXXXXXX. Null when it is not a phone number.
- */
-export function normalisePhone(typed: string): string | null {
-  const western = typed
-    .replace(arabicIndic, (digit) => String(digit.charCodeAt(0) - 0x0660))
-    .replace(easternArabicIndic, (digit) => String(digit.charCodeAt(0) - 0x06f0))
-    .replace(/[\s\-()]/g, '');
-  let digits = western.startsWith('+') ? western.slice(1) : western.startsWith('00') ? western.slice(2) : western;
-  if (!/^\d+$/.test(digits)) return null;
-  if (/^05\d{8}$/.test(digits)) digits = `966${digits.slice(1)}`;
-  else if (/^5\d{8}$/.test(digits)) digits = `966${digits}`;
-  if (digits.startsWith('0') || digits.length < 8 || digits.length > 15) return null;
-  return digits;
-}
 
 /** Characters as a person counts them, not UTF-16 units. */
 const characters = (text: string) => [...text].length;
