@@ -69,8 +69,3 @@ export function holdPage(): () => void {
     }
   };
 }
-
-/** Number of frames currently shown; exposed for the frames' own checks. */
-export function openFrameCount(): number {
-  return openFrames;
-}
