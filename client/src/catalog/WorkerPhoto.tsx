@@ -82,9 +82,6 @@ export function WorkerPhoto({ photo, name, variant = 'card', enlargeable = true 
       alt={name}
       loading="lazy"
       decoding="async"
-      onLoad={() => {
-        if (state.failed) update({ failed: false });
-      }}
       onError={() => update({ failed: true })}
     />
   ) : (
