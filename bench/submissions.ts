@@ -16,7 +16,6 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
-import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -29,6 +28,7 @@ import { createPendingStore, type PendingStore } from '../client/src/recruitment
 import { checkPendingAttempts } from '../client/src/recruitment/submission/recoveryCheck';
 import { createSubmissionCore } from '../client/src/recruitment/submission/submissionCore';
 import type { RequestRecord } from '../domain/references';
+import { freePort } from '../scripts/run-service.mjs';
 
 // ---------------------------------------------------------------- options
 
@@ -69,18 +69,6 @@ function seeded(start: number): () => number {
 
 const random = seeded(seed);
 const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = net.createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => done(port));
-    });
-  });
-}
 
 // ---------------------------------------------------------------- the service
 
