@@ -1,9 +1,9 @@
 // `npm run bench`: builds the client, starts the service on a fresh data folder with 1,000
 // generated worker profiles, measures the client and the service, and prints each figure beside
 // its target. Results are also written to bench/results/. All traffic stays on 127.0.0.1.
-import { spawnSync } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { buildClient } from '../scripts/ensure-build.mjs';
 import { clientSizes, gzipBytes, isConsoleRoot, readAssetGraph } from './lib/sizes';
 import { startBenchService, residentMemory } from './lib/service';
 import { heapAfterTour, homePageLoads, keystrokeToPaint, launchBrowser } from './lib/browser';
@@ -45,8 +45,7 @@ if (unknown.length) {
 const runs = (name: (typeof measurements)[number]) => only.length === 0 || only.includes(name);
 
 step('building the client');
-const build = spawnSync(join(root, 'node_modules/.bin/vite'), ['build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
-if (build.status !== 0) {
+if (!buildClient(root, { quiet: true })) {
   console.error('[bench] the build failed');
   process.exit(1);
 }

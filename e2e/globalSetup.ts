@@ -1,15 +1,14 @@
 // Starts one service for the whole browser run unless MORVI_E2E_BASE_URL points at one already.
 // Workers read the address from the environment, which they inherit from this process.
 import { existsSync } from 'node:fs';
-import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
+import { buildClient } from '../scripts/ensure-build.mjs';
 import { repoRoot, startService } from './service';
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
   if (process.env.MORVI_E2E_BASE_URL) return async () => {};
   if (!existsSync(join(repoRoot, 'dist/client/web.html'))) {
-    const built = spawnSync(join(repoRoot, 'node_modules/.bin/vite'), ['build'], { cwd: repoRoot, stdio: 'inherit' });
-    if (built.status !== 0) throw new Error('The client build failed; the journeys need a built client.');
+    if (!buildClient(repoRoot)) throw new Error('The client build failed; the journeys need a built client.');
   }
   const service = await startService();
   process.env.MORVI_E2E_BASE_URL = service.baseURL;
