@@ -31,8 +31,6 @@ export const bookingTransitions: Readonly<Record<BookingStatus, readonly Booking
   cancelled: [],
 };
 
-export const bookingStatusLabels = recruitmentStatusLabels;
-
 /** Statuses reached through confirmation: the worker's profile is marked reserved while one of them holds. */
 const reservingStatuses: readonly BookingStatus[] = ['confirmed', 'contracting', 'arrival', 'completed'];
 
@@ -493,7 +491,7 @@ export function changeBookingStatus(db: Db, change: StatusChange, now: number): 
         }
         touchCatalog(db, now);
       }
-      addRequestEvent(db, 'recruitment', row.id, requestTexts.statusChanged(bookingStatusLabels[change.status]), now);
+      addRequestEvent(db, 'recruitment', row.id, requestTexts.statusChanged(recruitmentStatusLabels[change.status]), now);
       return staffBooking(findBooking(db, row.id) as BookingRow);
     })
     .immediate();
