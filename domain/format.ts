@@ -7,13 +7,15 @@ export function formatNumber(value: number): string {
   return grouping.format(Number.isFinite(value) ? value : 0);
 }
 
+const shortDate = new Intl.DateTimeFormat('ar-SA-u-ca-gregory', {
+  day: 'numeric',
+  month: 'short',
+  year: 'numeric',
+});
+
 /** Short date in the device's own zone: day, short month name and year, ar-SA Gregorian. */
 export function formatShortDate(value: string | number | Date): string {
   const date = value instanceof Date ? value : new Date(value);
   if (Number.isNaN(date.getTime())) return '—';
-  return new Intl.DateTimeFormat('ar-SA-u-ca-gregory', {
-    day: 'numeric',
-    month: 'short',
-    year: 'numeric',
-  }).format(date);
+  return shortDate.format(date);
 }
