@@ -37,7 +37,7 @@ export function CountryCard({ country, favorite, onToggleFavorite, onStart, inde
         </span>
         <span class="price-note">شامل الضريبة</span>
       </div>
-      <button type="button" class="catalog-button primary wide" onClick={() => onStart(country)}>
+      <button type="button" class="button button-primary button-block" onClick={() => onStart(country)}>
         ابدأ الطلب
       </button>
     </article>

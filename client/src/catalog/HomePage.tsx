@@ -78,7 +78,7 @@ export function HomePage({
         </div>
         <button
           type="button"
-          class="catalog-button secondary"
+          class="button button-secondary"
           aria-label="متابعة طلباتي"
           onClick={() => onNavigate('orders')}
         >
@@ -100,10 +100,10 @@ export function HomePage({
             أو استأجر لمدة تناسبك، وفريقنا يرافقك حتى الوصول.
           </p>
           <div class="hero-actions">
-            <button type="button" class="catalog-button primary" onClick={() => onNavigate('countries')}>
+            <button type="button" class="button button-primary" onClick={() => onNavigate('countries')}>
               ابدأ الاستقدام
             </button>
-            <button type="button" class="catalog-button secondary" onClick={() => onNavigate('rentals')}>
+            <button type="button" class="button button-secondary" onClick={() => onNavigate('rentals')}>
               اكتشف التأجير
             </button>
           </div>
@@ -158,7 +158,7 @@ export function HomePage({
               </span>
             </h2>
           </div>
-          <button type="button" class="catalog-button text" onClick={() => onNavigate('countries')}>
+          <button type="button" class="button catalog-text-button" onClick={() => onNavigate('countries')}>
             كل الخيارات <ArrowLeft aria-hidden="true" size={18} />
           </button>
         </div>
@@ -179,7 +179,7 @@ export function HomePage({
           <span class="hero-tag">مرونة تناسب حياتك</span>
           <h2 id="home-rentals-title">تأجير على قدّ احتياجك.</h2>
           <p>اختر عاملة لأيام أو أشهر، بسعر واضح يحسب على مدتك، ودون التزام طويل.</p>
-          <button type="button" class="catalog-button primary" onClick={() => onNavigate('rentals')}>
+          <button type="button" class="button button-primary" onClick={() => onNavigate('rentals')}>
             اختر مدة التأجير
           </button>
         </div>
@@ -209,7 +209,7 @@ export function HomePage({
               <span class="eyebrow">ملفات من فريق الشركة</span>
               <h2 id="home-workers-title">تعرّف على الخيارات المتاحة</h2>
             </div>
-            <button type="button" class="catalog-button text" onClick={() => onNavigate('workers')}>
+            <button type="button" class="button catalog-text-button" onClick={() => onNavigate('workers')}>
               كل الملفات <ArrowLeft aria-hidden="true" size={18} />
             </button>
           </div>
@@ -255,14 +255,14 @@ export function HomePage({
         </div>
         <div class="home-help-actions">
           <a
-            class="catalog-button primary"
+            class="button button-primary"
             href={whatsappChatAddress(company.whatsapp)}
             target="_blank"
             rel="noopener noreferrer"
           >
             <MessageCircle aria-hidden="true" size={18} /> تواصل معنا
           </a>
-          <a class="catalog-button secondary" href={phoneAddress(company.phone)} aria-label={`اتصل على ${company.phone}`}>
+          <a class="button button-secondary" href={phoneAddress(company.phone)} aria-label={`اتصل على ${company.phone}`}>
             <Phone aria-hidden="true" size={18} /> <span dir="ltr">{company.phone}</span>
           </a>
         </div>

@@ -128,7 +128,7 @@ export function RecruitmentPage({
           طلبك في التطبيق مبدئي ودون أي دفع، ويكتمل التعاقد لاحقًا عبر منصة مساند الرسمية بعد تأكيد الشركة للتوفر
           والتفاصيل.
         </p>
-        <a class="catalog-button secondary" href={contractingUrl} target="_blank" rel="noopener noreferrer">
+        <a class="button button-secondary" href={contractingUrl} target="_blank" rel="noopener noreferrer">
           زيارة مساند <ExternalLink aria-hidden="true" size={16} />
         </a>
       </aside>

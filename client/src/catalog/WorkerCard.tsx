@@ -174,7 +174,7 @@ export function WorkerCard({
             <>
               <button
                 type="button"
-                class={['catalog-button', selected ? 'secondary' : 'primary'].join(' ')}
+                class={['button', selected ? 'button-secondary' : 'button-primary'].join(' ')}
                 aria-label={`اختيار ${worker.name} للتأجير`}
                 disabled={!bookable}
                 onClick={() => onChoose?.(worker)}
@@ -187,12 +187,12 @@ export function WorkerCard({
                   'اختيار العاملة'
                 )}
               </button>
-              <button type="button" class="catalog-button ghost" onClick={() => onDetails(worker)}>
+              <button type="button" class="button button-ghost" onClick={() => onDetails(worker)}>
                 التفاصيل
               </button>
             </>
           ) : (
-            <button type="button" class="catalog-button primary wide" onClick={() => onDetails(worker)}>
+            <button type="button" class="button button-primary button-block" onClick={() => onDetails(worker)}>
               عرض الملف والحجز
             </button>
           )}

@@ -94,7 +94,7 @@ export function WorkerProfileDialog({ worker, countries, onStartBooking, onClose
         شامل الضريبة. لا يشمل التأشيرة أو التأمين. الحجز مبدئي ويخضع لتأكيد الشركة والتعاقد عبر مساند.
       </p>
 
-      <button type="button" class="catalog-button primary wide" disabled={!bookable} onClick={startBooking}>
+      <button type="button" class="button button-primary button-block" disabled={!bookable} onClick={startBooking}>
         طلب حجز مبدئي
       </button>
       {countryMissing ? (

@@ -21,7 +21,7 @@ function EmptyWorkers({ favoritesView, onBrowse }: { favoritesView: boolean; onB
           ? 'اضغط على القلب بجوار أي ملف أو دولة للاحتفاظ به هنا.'
           : 'اختر الدولة الآن، وسيساعدك فريقنا في التعرف على السير المناسبة والتوفر الحالي.'}
       </p>
-      <button type="button" class="catalog-button primary" onClick={onBrowse}>
+      <button type="button" class="button button-primary" onClick={onBrowse}>
         استعرض الدول
       </button>
     </div>
