@@ -34,6 +34,9 @@ export function addCalendarDays(date: string, days: number): string {
   return utcDateText(start + days * dayMs);
 }
 
+/** Why a period was refused: the start is not a real date or the days are not 1 to 365. */
+export const invalidPeriodMessage = 'حدد تاريخ بداية صالحًا ومدة من يوم إلى 365 يومًا.';
+
 /**
  * The last day of a period of `days` days that starts on `start`, both days included:
  * one day ends on its start date. Fails for a malformed or non-existent start date and
@@ -42,7 +45,7 @@ export function addCalendarDays(date: string, days: number): string {
 export function periodEndDate(start: string, days: number): string {
   const startMs = calendarDateValue(start);
   if (startMs === null || typeof days !== 'number' || !Number.isInteger(days) || days < 1 || days > 365) {
-    throw new RangeError('حدد تاريخ بداية صالحًا ومدة من يوم إلى 365 يومًا.');
+    throw new RangeError(invalidPeriodMessage);
   }
   return utcDateText(startMs + (days - 1) * dayMs);
 }
