@@ -1,6 +1,6 @@
 // Lint rules for the whole repository: client, shared rules, service, browser journeys,
 // benchmark and scripts. The import zones below keep the one-way flow of the layers:
-//   domain and client/src/core  ->  shell/frames  ->  subsystem folders  ->  shell  ->  start-ups
+//   domain and client/src/core  ->  client/src/frames  ->  subsystem folders  ->  shell  ->  start-ups
 // and keep the staff console reachable only through the shell's lazy import.
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
@@ -26,25 +26,18 @@ const zones = [
   },
   {
     target: `${clientSrc}/core`,
-    from: [`${clientSrc}/shell`, ...subsystemPaths, `${clientSrc}/admin`],
+    from: [`${clientSrc}/frames`, ...subsystemPaths, `${clientSrc}/shell`, `${clientSrc}/admin`],
     message: 'core is the bottom layer: it imports only shared rules.',
   },
   {
-    target: `${clientSrc}/shell/frames`,
-    from: [`${clientSrc}/shell`],
-    except: ['./frames'],
-    message: 'Dialog frames and shared pieces import only core, shared rules and styles.',
-  },
-  {
-    target: `${clientSrc}/shell/frames`,
-    from: [...subsystemPaths, `${clientSrc}/admin`],
+    target: `${clientSrc}/frames`,
+    from: [...subsystemPaths, `${clientSrc}/shell`, `${clientSrc}/admin`],
     message: 'Dialog frames and shared pieces import only core, shared rules and styles.',
   },
   ...subsystemPaths.map((target) => ({
     target,
     from: [`${clientSrc}/shell`],
-    except: ['./frames'],
-    message: 'Subsystems reach the shell only through shell/frames; the shell passes the rest as inputs.',
+    message: 'Subsystems do not import the shell; the shell passes what they need as inputs.',
   })),
   {
     target: [...subsystemPaths, `${clientSrc}/core`, `${clientSrc}/styles`, `${clientSrc}/*.ts`, `${clientSrc}/*.tsx`],

@@ -3,7 +3,7 @@
 
 import { CircleCheck } from 'lucide-preact';
 import type { RequestRecord } from '../../../domain/references';
-import { OverlayDialog } from '../shell/frames/OverlayDialog';
+import { OverlayDialog } from '../frames/OverlayDialog';
 import { copyText } from './clipboard';
 import './recruitment.css';
 
