@@ -51,6 +51,18 @@ const zones = [
   },
 ];
 
+// Test doubles and fixtures live in client/src/test-support/. Tests, the vitest setup file, the
+// benchmark and the journeys may import them; product code under client/ and domain/ may not, so
+// none of them can reach a build.
+const productZones = [
+  ...zones,
+  {
+    target: ['./client', './domain'],
+    from: [`${clientSrc}/test-support`],
+    message: 'Test doubles are for tests, the benchmark and the journeys; product code does not import them.',
+  },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -81,6 +93,11 @@ export default tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
       ],
     },
+  },
+  {
+    files: ['client/**/*.{ts,tsx}', 'domain/**/*.ts'],
+    ignores: ['**/*.test.{ts,tsx}', 'client/test/**', 'client/src/test-support/**'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: productZones }] },
   },
   {
     // The shell may reach the console only through a dynamic import() so that the

@@ -23,7 +23,7 @@ import Database from 'better-sqlite3';
 import { createDeviceStorage } from '../client/src/core/deviceStorage';
 import { RequestClient } from '../client/src/core/requestClient';
 import type { RequestFn } from '../client/src/core/requestClient';
-import { MemoryStorage } from '../client/src/recruitment/submission/memoryStorage';
+import { MemoryStorage } from '../client/src/test-support/memoryStorage';
 import { createPendingStore, type PendingStore } from '../client/src/recruitment/submission/pendingSubmissions';
 import { checkPendingAttempts } from '../client/src/recruitment/submission/recoveryCheck';
 import { createSubmissionCore } from '../client/src/recruitment/submission/submissionCore';
