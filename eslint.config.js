@@ -9,9 +9,12 @@ import jsxA11y from 'eslint-plugin-jsx-a11y';
 import { importX, createNodeResolver } from 'eslint-plugin-import-x';
 import globals from 'globals';
 
-const subsystems = ['catalog', 'recruitment', 'rentals', 'offers', 'identity'];
+const subsystems = ['catalog', 'recruitment', 'rentals', 'offers', 'identity', 'requests'];
 const clientSrc = './client/src';
 const subsystemPaths = subsystems.map((name) => `${clientSrc}/${name}`);
+// Subsystems do not import each other, except these: recruitment bookings and rental requests
+// are both built on the shared request pieces (submission protocol, recovery and follow-up panels).
+const builtOn = { recruitment: ['requests'], rentals: ['requests'] };
 
 const zones = [
   {
@@ -38,6 +41,13 @@ const zones = [
     target,
     from: [`${clientSrc}/shell`],
     message: 'Subsystems do not import the shell; the shell passes what they need as inputs.',
+  })),
+  ...subsystems.map((name) => ({
+    target: `${clientSrc}/${name}`,
+    from: subsystems
+      .filter((other) => other !== name && !(builtOn[name] ?? []).includes(other))
+      .map((other) => `${clientSrc}/${other}`),
+    message: 'Subsystems do not import each other (recruitment and rentals may import requests); the shell composes them.',
   })),
   {
     target: [...subsystemPaths, `${clientSrc}/core`, `${clientSrc}/styles`, `${clientSrc}/*.ts`, `${clientSrc}/*.tsx`],

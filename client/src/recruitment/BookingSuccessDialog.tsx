@@ -4,7 +4,7 @@
 import { CircleCheck } from 'lucide-preact';
 import type { RequestRecord } from '../../../domain/references';
 import { OverlayDialog } from '../frames/OverlayDialog';
-import { copyText } from './clipboard';
+import { copyText } from '../requests/clipboard';
 import './recruitment.css';
 
 export interface BookingSuccessDialogProps {

@@ -15,6 +15,7 @@ import { failureText } from '../core/failureText';
 import { firstInvalidControl } from './fieldChecks';
 import { RecruitmentOrderCard } from './RecruitmentOrderCard';
 import { readBooking, readOrderRows, type OrderRow } from './recruitmentBooking';
+import '../requests/requests.css';
 import './recruitment.css';
 
 export interface RecruitmentOrdersPageProps {

@@ -20,7 +20,7 @@ import type { SortOrder } from '../catalog/catalogFilters';
 import { companyProfile, contractingUrl } from '../catalog/companyProfile';
 import { HomeOffersStrip } from '../offers/HomeOffersStrip';
 import { resolveAdAction } from '../offers/adActionStep';
-import { RecoveryPanel } from '../recruitment/RecoveryPanel';
+import { RecoveryPanel } from '../requests/RecoveryPanel';
 import { AdminConsole } from './adminConsole';
 import { useAdminSection } from './adminSection';
 import { dropById, favoritesKey, ordersKey, putAtHead, readDeviceLists, rentalsKey, toggleIdentifier } from './deviceLists';

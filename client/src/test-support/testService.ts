@@ -7,7 +7,7 @@ import { createDeviceStorage } from '../core/deviceStorage';
 import type { RequestFn } from '../core/requestClient';
 import { referencePrefix, type ServiceKind } from '../../../domain/references';
 import { MemoryStorage } from './memoryStorage';
-import { createPendingStore, type PendingStore } from '../recruitment/submission/pendingSubmissions';
+import { createPendingStore, type PendingStore } from '../requests/submission/pendingSubmissions';
 
 export interface Device {
   storage: MemoryStorage;
