@@ -1,6 +1,6 @@
 // Lint rules for the whole repository: client, shared rules, service, browser journeys,
 // benchmark and scripts. The import zones below keep the one-way flow of the layers:
-//   domain and client/src/core  ->  shell/frames  ->  subsystem folders  ->  shell  ->  start-ups
+//   domain and client/src/core  ->  client/src/frames  ->  subsystem folders  ->  shell  ->  start-ups
 // and keep the staff console reachable only through the shell's lazy import.
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
@@ -9,9 +9,12 @@ import jsxA11y from 'eslint-plugin-jsx-a11y';
 import { importX, createNodeResolver } from 'eslint-plugin-import-x';
 import globals from 'globals';
 
-const subsystems = ['catalog', 'recruitment', 'rentals', 'offers', 'identity'];
+const subsystems = ['catalog', 'recruitment', 'rentals', 'offers', 'identity', 'requests'];
 const clientSrc = './client/src';
 const subsystemPaths = subsystems.map((name) => `${clientSrc}/${name}`);
+// Subsystems do not import each other, except these: recruitment bookings and rental requests
+// are both built on the shared request pieces (submission protocol, recovery and follow-up panels).
+const builtOn = { recruitment: ['requests'], rentals: ['requests'] };
 
 const zones = [
   {
@@ -26,25 +29,25 @@ const zones = [
   },
   {
     target: `${clientSrc}/core`,
-    from: [`${clientSrc}/shell`, ...subsystemPaths, `${clientSrc}/admin`],
+    from: [`${clientSrc}/frames`, ...subsystemPaths, `${clientSrc}/shell`, `${clientSrc}/admin`],
     message: 'core is the bottom layer: it imports only shared rules.',
   },
   {
-    target: `${clientSrc}/shell/frames`,
-    from: [`${clientSrc}/shell`],
-    except: ['./frames'],
-    message: 'Dialog frames and shared pieces import only core, shared rules and styles.',
-  },
-  {
-    target: `${clientSrc}/shell/frames`,
-    from: [...subsystemPaths, `${clientSrc}/admin`],
+    target: `${clientSrc}/frames`,
+    from: [...subsystemPaths, `${clientSrc}/shell`, `${clientSrc}/admin`],
     message: 'Dialog frames and shared pieces import only core, shared rules and styles.',
   },
   ...subsystemPaths.map((target) => ({
     target,
     from: [`${clientSrc}/shell`],
-    except: ['./frames'],
-    message: 'Subsystems reach the shell only through shell/frames; the shell passes the rest as inputs.',
+    message: 'Subsystems do not import the shell; the shell passes what they need as inputs.',
+  })),
+  ...subsystems.map((name) => ({
+    target: `${clientSrc}/${name}`,
+    from: subsystems
+      .filter((other) => other !== name && !(builtOn[name] ?? []).includes(other))
+      .map((other) => `${clientSrc}/${other}`),
+    message: 'Subsystems do not import each other (recruitment and rentals may import requests); the shell composes them.',
   })),
   {
     target: [...subsystemPaths, `${clientSrc}/core`, `${clientSrc}/styles`, `${clientSrc}/*.ts`, `${clientSrc}/*.tsx`],
@@ -55,6 +58,18 @@ const zones = [
     target: ['./client', './domain'],
     from: ['./service', './e2e', './bench', './scripts'],
     message: 'The client does not import the service, tests or tools.',
+  },
+];
+
+// Test doubles and fixtures live in client/src/test-support/. Tests, the vitest setup file, the
+// benchmark and the journeys may import them; product code under client/ and domain/ may not, so
+// none of them can reach a build.
+const productZones = [
+  ...zones,
+  {
+    target: ['./client', './domain'],
+    from: [`${clientSrc}/test-support`],
+    message: 'Test doubles are for tests, the benchmark and the journeys; product code does not import them.',
   },
 ];
 
@@ -88,6 +103,11 @@ export default tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
       ],
     },
+  },
+  {
+    files: ['client/**/*.{ts,tsx}', 'domain/**/*.ts'],
+    ignores: ['**/*.test.{ts,tsx}', 'client/test/**', 'client/src/test-support/**'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: productZones }] },
   },
   {
     // The shell may reach the console only through a dynamic import() so that the

@@ -23,10 +23,10 @@ import Database from 'better-sqlite3';
 import { createDeviceStorage } from '../client/src/core/deviceStorage';
 import { RequestClient } from '../client/src/core/requestClient';
 import type { RequestFn } from '../client/src/core/requestClient';
-import { MemoryStorage } from '../client/src/recruitment/submission/memoryStorage';
-import { createPendingStore, type PendingStore } from '../client/src/recruitment/submission/pendingSubmissions';
-import { checkPendingAttempts } from '../client/src/recruitment/submission/recoveryCheck';
-import { createSubmissionCore } from '../client/src/recruitment/submission/submissionCore';
+import { MemoryStorage } from '../client/src/test-support/memoryStorage';
+import { createPendingStore, type PendingStore } from '../client/src/requests/submission/pendingSubmissions';
+import { checkPendingAttempts } from '../client/src/requests/submission/recoveryCheck';
+import { createSubmissionCore } from '../client/src/requests/submission/submissionCore';
 import type { RequestRecord } from '../domain/references';
 import { freePort } from '../scripts/run-service.mjs';
 

@@ -6,7 +6,7 @@ import type { SortOrder } from './catalogFilters';
 import type { BrowsePageProps } from './pageProps';
 import { RecruitmentPage } from './RecruitmentPage';
 import { WorkersPage } from './WorkersPage';
-import { makeCountry, makeWorker } from './testWorkers';
+import { makeCountry, makeWorker } from '../test-support/testWorkers';
 
 const philippines = makeCountry('ph', { name: 'الفلبين', price: 15000 });
 const kenya = makeCountry('ke', { name: 'كينيا', price: 9000 });

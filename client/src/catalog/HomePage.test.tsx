@@ -5,7 +5,7 @@ import type { Worker } from '../../../domain/catalog';
 import { defaultCompanyProfile } from '../../../domain/company';
 import { HomePage } from './HomePage';
 import type { HomePageProps } from './HomePage';
-import { makeCountry, makeWorker } from './testWorkers';
+import { makeCountry, makeWorker } from '../test-support/testWorkers';
 
 const countries = [makeCountry('ph', { name: 'الفلبين' }), makeCountry('ke', { name: 'كينيا', price: 9000 })];
 

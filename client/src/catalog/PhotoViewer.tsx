@@ -1,7 +1,7 @@
 // The enlarged view of a worker's photo, with a switch between the processed version the
 // catalog shows and the original file when the photo service made one.
 
-import { DialogFrame } from '../shell/frames/DialogFrame';
+import { DialogFrame } from '../frames/DialogFrame';
 import { PhotoFallback } from './PhotoFallback';
 import './catalog.css';
 

@@ -1,6 +1,6 @@
 import { useMemo } from 'preact/hooks';
 import { ExternalLink } from 'lucide-preact';
-import { PageTitle } from '../shell/frames/PageTitle';
+import { PageTitle } from '../frames/PageTitle';
 import { filterRecruitmentWorkers, sortCountries } from './catalogFilters';
 import type { SortOrder } from './catalogFilters';
 import { CountryChoice, SearchField, WorkerGrid } from './BrowseParts';

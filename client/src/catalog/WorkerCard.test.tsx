@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { WorkerStatus } from '../../../domain/catalog';
 import { WorkerCard, availabilityBadgeText, isBookable, splitSkills } from './WorkerCard';
 import type { AvailabilityInputs } from './WorkerCard';
-import { makeCountry, makeWorker } from './testWorkers';
+import { makeCountry, makeWorker } from '../test-support/testWorkers';
 
 const reserved = 'مرتبطة بحجز قائم';
 

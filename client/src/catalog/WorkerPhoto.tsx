@@ -1,6 +1,6 @@
 import { useState } from 'preact/hooks';
 import { ZoomIn } from 'lucide-preact';
-import { lazyPiece, PendingDialog } from '../shell/frames/lazyPiece';
+import { lazyPiece, PendingDialog } from '../frames/lazyPiece';
 import type { PhotoViewerProps } from './PhotoViewer';
 import { PhotoFallback } from './PhotoFallback';
 import './catalog.css';

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import type { Worker } from '../../../domain/catalog';
 import { WorkerProfileDialog } from './WorkerProfileDialog';
-import { makeCountry, makeWorker } from './testWorkers';
+import { makeCountry, makeWorker } from '../test-support/testWorkers';
 
 const philippines = makeCountry('ph', { name: 'الفلبين', flag: '🇵🇭' });
 const inactive = makeCountry('lk', { name: 'سريلانكا', active: false });

@@ -1,7 +1,7 @@
 import { useState } from 'preact/hooks';
 import { formatNumber } from '../../../domain/format';
 import type { BookingSelection, Country, Worker } from '../../../domain/catalog';
-import { OverlayDialog } from '../shell/frames/OverlayDialog';
+import { OverlayDialog } from '../frames/OverlayDialog';
 import { countryOf } from './catalogFilters';
 import { WorkerPhoto } from './WorkerPhoto';
 import './catalog.css';

@@ -1,6 +1,6 @@
 import { useMemo } from 'preact/hooks';
 import { Heart } from 'lucide-preact';
-import { PageTitle } from '../shell/frames/PageTitle';
+import { PageTitle } from '../frames/PageTitle';
 import { favoriteCountries, filterWorkersPage } from './catalogFilters';
 import { CountryChoice, SearchField, WorkerGrid } from './BrowseParts';
 import { CountryGrid } from './CountryCard';

@@ -5,7 +5,7 @@ import { ArrowLeft, BadgePercent, CalendarClock } from 'lucide-preact';
 import { useId } from 'preact/hooks';
 import type { Ad, Country } from '../../../domain/catalog';
 import { adAction, adActionLabels, formatAdTime } from '../../../domain/ads';
-import { DialogFrame } from '../shell/frames/DialogFrame';
+import { DialogFrame } from '../frames/DialogFrame';
 import { AdArt } from './AdArt';
 import { adBadge, adBody, adDiscount, adTime } from './adText';
 import './offers.css';

@@ -7,7 +7,7 @@ import { ArrowLeft, Search, Sparkles } from 'lucide-preact';
 import type { Ad, AdCategory } from '../../../domain/catalog';
 import { adCategories, adCategory, adCategoryLabels } from '../../../domain/ads';
 import { formatNumber } from '../../../domain/format';
-import { PageTitle } from '../shell/frames/PageTitle';
+import { PageTitle } from '../frames/PageTitle';
 import { AdCard } from './AdCard';
 import './offers.css';
 

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { BookingSelection, Country, Worker } from '../../../domain/catalog';
 import { deviceStorage } from '../core/deviceStorage';
 import { BookingDialog } from './BookingDialog';
-import { makeRecruitmentService } from './fakeRecruitmentService';
+import { makeRecruitmentService } from '../test-support/fakeRecruitmentService';
 
 const philippines: Country = {
   id: 'ph',

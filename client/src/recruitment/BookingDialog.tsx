@@ -8,13 +8,14 @@ import type { BookingSelection } from '../../../domain/catalog';
 import { formatNumber } from '../../../domain/format';
 import type { RequestRecord } from '../../../domain/references';
 import type { RequestFn } from '../core/requestClient';
-import { OverlayDialog } from '../shell/frames/OverlayDialog';
-import { LabelledField } from '../shell/frames/LabelledField';
-import { useSubmissionController } from './SubmissionController';
-import { SubmissionNotices } from './SubmissionNotices';
+import { OverlayDialog } from '../frames/OverlayDialog';
+import { LabelledField } from '../frames/LabelledField';
+import { useSubmissionController } from '../requests/SubmissionController';
+import { SubmissionNotices } from '../requests/SubmissionNotices';
 import { isUsableQuote, quotePath, type RecruitmentQuote } from './recruitmentQuote';
 import { useFieldChecks, type FieldMessages } from './fieldChecks';
 import { failureText } from '../core/failureText';
+import '../requests/requests.css';
 import './recruitment.css';
 
 export interface BookingDialogProps {

@@ -3,8 +3,8 @@
 
 import { CircleCheck } from 'lucide-preact';
 import type { RequestRecord } from '../../../domain/references';
-import { OverlayDialog } from '../shell/frames/OverlayDialog';
-import { copyText } from './clipboard';
+import { OverlayDialog } from '../frames/OverlayDialog';
+import { copyText } from '../requests/clipboard';
 import './recruitment.css';
 
 export interface BookingSuccessDialogProps {

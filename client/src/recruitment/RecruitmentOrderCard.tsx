@@ -8,8 +8,8 @@ import type { Country } from '../../../domain/catalog';
 import { formatNumber, formatShortDate } from '../../../domain/format';
 import type { RequestRecord } from '../../../domain/references';
 import type { RequestFn } from '../core/requestClient';
-import { FollowUpPanel } from '../rentals/FollowUpPanel';
-import { canShare, copyText, shareText } from './clipboard';
+import { FollowUpPanel } from '../requests/FollowUpPanel';
+import { canShare, copyText, shareText } from '../requests/clipboard';
 import { isUnreadableRow, type OrderRow, type RecruitmentBooking } from './recruitmentBooking';
 import {
   isDeletableStatus,

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Country } from '../../../domain/catalog';
 import type { RequestRecord } from '../../../domain/references';
-import { makeRecruitmentService } from './fakeRecruitmentService';
+import { makeRecruitmentService } from '../test-support/fakeRecruitmentService';
 import { RecruitmentOrdersPage } from './RecruitmentOrdersPage';
 
 const countries: Country[] = [

@@ -8,13 +8,14 @@ import { ArchiveRestore, RefreshCw } from 'lucide-preact';
 import type { Country } from '../../../domain/catalog';
 import type { RequestRecord } from '../../../domain/references';
 import type { RequestFn } from '../core/requestClient';
-import { LabelledField } from '../shell/frames/LabelledField';
-import { OverlayDialog } from '../shell/frames/OverlayDialog';
-import { PageTitle } from '../shell/frames/PageTitle';
+import { LabelledField } from '../frames/LabelledField';
+import { OverlayDialog } from '../frames/OverlayDialog';
+import { PageTitle } from '../frames/PageTitle';
 import { failureText } from '../core/failureText';
 import { firstInvalidControl } from './fieldChecks';
 import { RecruitmentOrderCard } from './RecruitmentOrderCard';
 import { readBooking, readOrderRows, type OrderRow } from './recruitmentBooking';
+import '../requests/requests.css';
 import './recruitment.css';
 
 export interface RecruitmentOrdersPageProps {

@@ -3,7 +3,7 @@
 
 import type { RequestRecord } from '../../../domain/references';
 import type { RequestFn } from '../core/requestClient';
-import type { FollowUpItem } from '../rentals/FollowUpPanel';
+import type { FollowUpItem } from '../requests/FollowUpPanel';
 import { failureText } from '../core/failureText';
 
 export interface RecruitmentBooking extends FollowUpItem {

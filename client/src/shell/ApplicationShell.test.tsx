@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CatalogSnapshot, Country } from '../../../domain/catalog';
 import { AppRequestError } from '../core/appRequestError';
-import type { AccountState } from './frames/accountState';
+import type { AccountState } from '../frames/accountState';
 
 interface PendingCall {
   path: string;

@@ -3,7 +3,7 @@
 // that the error boundary shows its recovery screen.
 
 import type { AdminApplicationProps } from '../admin/AdminApplication';
-import { lazyPiece } from './frames/lazyPiece';
+import { lazyPiece } from '../frames/lazyPiece';
 import { LoadingScreen } from './layout/StatusPieces';
 
 export type AdminConsoleProps = AdminApplicationProps;

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
 import { ErrorBoundary } from './ErrorBoundary';
-import { lazyPiece, PendingDialog } from './frames/lazyPiece';
+import { lazyPiece, PendingDialog } from '../frames/lazyPiece';
 
 vi.mock('../core/diagnostics', async (original) => ({
   ...(await original<typeof import('../core/diagnostics')>()),

@@ -8,7 +8,7 @@ import type { BookingDialogProps } from '../recruitment/BookingDialog';
 import type { BookingSuccessDialogProps } from '../recruitment/BookingSuccessDialog';
 import type { RecruitmentOrdersPageProps } from '../recruitment/RecruitmentOrdersPage';
 import type { WorkerProfileDialogProps } from '../catalog/WorkerProfileDialog';
-import { lazyPiece, PendingDialog } from './frames/lazyPiece';
+import { lazyPiece, PendingDialog } from '../frames/lazyPiece';
 import { LoadingScreen } from './layout/StatusPieces';
 
 function PendingPage() {

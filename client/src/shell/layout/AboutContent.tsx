@@ -2,7 +2,7 @@ import { phoneAddress, whatsappChatAddress } from '../../../../domain/company';
 import type { CompanyProfile } from '../../../../domain/company';
 import type { ComponentChildren } from 'preact';
 import { MapPin, MessageCircle, Phone, Globe } from 'lucide-preact';
-import { PageTitle } from '../frames/PageTitle';
+import { PageTitle } from '../../frames/PageTitle';
 import { websiteDomain } from './navEntries';
 
 export function AboutContent({ company, children }: { company: CompanyProfile; children?: ComponentChildren }) {

@@ -1,6 +1,6 @@
 import { MessageCircle } from 'lucide-preact';
 import { whatsappChatAddress } from '../../../../domain/company';
-import { PageTitle } from '../frames/PageTitle';
+import { PageTitle } from '../../frames/PageTitle';
 
 /**
  * Stands in for a screen that this build does not carry yet, and offers the way the company

@@ -1,6 +1,6 @@
 import { Info, LayoutDashboard, UserRound } from 'lucide-preact';
 import type { PageId } from '../../core/pages';
-import { OverlayDialog } from '../frames/OverlayDialog';
+import { OverlayDialog } from '../../frames/OverlayDialog';
 import { navEntries } from './navEntries';
 
 export interface MenuSheetProps {

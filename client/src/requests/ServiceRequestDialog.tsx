@@ -4,8 +4,8 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { TargetedSubmitEvent } from 'preact';
 import type { ServiceKind } from '../../../domain/references';
-import { DialogFrame } from '../shell/frames/DialogFrame';
-import { LabelledField } from '../shell/frames/LabelledField';
+import { DialogFrame } from '../frames/DialogFrame';
+import { LabelledField } from '../frames/LabelledField';
 import { caseKindsFor, type ServiceCaseKind } from '../../../domain/serviceCases';
 import './followUp.css';
 

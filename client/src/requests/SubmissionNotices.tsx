@@ -3,7 +3,7 @@
 // is open, the two safe ways forward (verify, or send the same attempt again).
 
 import type { SubmissionController } from './SubmissionController';
-import './recruitment.css';
+import './requests.css';
 
 export const storageWarningText =
   'تعذر حفظ المحاولة بشكل دائم على الجهاز. أبقِ التطبيق مفتوحًا واحتفظ ببيانات المتابعة بعد تأكيد الحفظ.';

@@ -6,8 +6,8 @@ import {
   removePendingSubmission,
   savePendingSubmission,
 } from './pendingSubmissions';
-import { MemoryStorage } from './memoryStorage';
-import { makeDevice } from './testService';
+import { MemoryStorage } from '../../test-support/memoryStorage';
+import { makeDevice } from '../../test-support/testService';
 
 const key = (digit: string) => digit.repeat(64);
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { RequestRecord, ServiceKind } from '../../../../domain/references';
 import type { PendingSubmission } from './pendingSubmissions';
 import { checkPendingAttempts, recoveryDoneText, recoveryFailedText, recoveryNotFoundText } from './recoveryCheck';
-import { makeDevice, makeService, type Fault } from './testService';
+import { makeDevice, makeService, type Fault } from '../../test-support/testService';
 
 const recruitment: PendingSubmission = { service: 'recruitment', token: '1'.repeat(64), createdAt: 1 };
 const rental: PendingSubmission = { service: 'rental', token: '2'.repeat(64), createdAt: 2 };

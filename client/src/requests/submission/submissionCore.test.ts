@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { RequestRecord, ServiceKind } from '../../../../domain/references';
 import { createSubmissionCore, submissionFailureMessage, type SubmissionState } from './submissionCore';
 import { uncertainOutcomeMessage } from './submissionProtocol';
-import { goneMessage, makeDevice, makeService, type Fault } from './testService';
+import { goneMessage, makeDevice, makeService, type Fault } from '../../test-support/testService';
 
 const firstForm = { name: 'سارة', phone: '0550000001', city: 'الرياض', visa: 'advice', consent: true, countryId: 'ph', price: 9500 };
 const secondForm = { name: 'نورة', phone: '0550000002', city: 'جدة', visa: 'yes', consent: true, countryId: 'ke', price: 8700 };

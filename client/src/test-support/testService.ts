@@ -2,12 +2,12 @@
 // the submission tests. The service keeps one request per token, like the real
 // one; each call may be disturbed by the next entry of a fault script.
 
-import { AppRequestError } from '../../core/appRequestError';
-import { createDeviceStorage } from '../../core/deviceStorage';
-import type { RequestFn } from '../../core/requestClient';
-import { referencePrefix, type ServiceKind } from '../../../../domain/references';
+import { AppRequestError } from '../core/appRequestError';
+import { createDeviceStorage } from '../core/deviceStorage';
+import type { RequestFn } from '../core/requestClient';
+import { referencePrefix, type ServiceKind } from '../../../domain/references';
 import { MemoryStorage } from './memoryStorage';
-import { createPendingStore, type PendingStore } from './pendingSubmissions';
+import { createPendingStore, type PendingStore } from '../requests/submission/pendingSubmissions';
 
 export interface Device {
   storage: MemoryStorage;

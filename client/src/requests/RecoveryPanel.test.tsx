@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deviceStorage } from '../core/deviceStorage';
-import { makeRecruitmentService, type FakeFault } from './fakeRecruitmentService';
+import { makeRecruitmentService, type FakeFault } from '../test-support/fakeRecruitmentService';
 import { RecoveryPanel } from './RecoveryPanel';
 import { listPendingSubmissions, savePendingSubmission } from './submission/pendingSubmissions';
 

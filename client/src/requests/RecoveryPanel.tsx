@@ -8,7 +8,7 @@ import type { RequestFn } from '../core/requestClient';
 import type { RequestRecord, ServiceKind } from '../../../domain/references';
 import { listPendingSubmissions, pendingSubmissionsEvent, type PendingSubmission } from './submission/pendingSubmissions';
 import { checkPendingAttempts, recoveryFailedText } from './submission/recoveryCheck';
-import './recruitment.css';
+import './requests.css';
 
 const openLabels: Record<ServiceKind, string> = {
   recruitment: 'متابعة الاستقدام',
