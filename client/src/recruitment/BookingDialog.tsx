@@ -12,7 +12,8 @@ import { OverlayDialog } from '../frames/OverlayDialog';
 import { LabelledField } from '../frames/LabelledField';
 import { useSubmissionController } from '../requests/SubmissionController';
 import { SubmissionNotices } from '../requests/SubmissionNotices';
-import { isUsableQuote, quotePath, type RecruitmentQuote } from './recruitmentQuote';
+import { readRecruitmentQuote, type RecruitmentQuote } from '../../../domain/requestReading';
+import { quotePath } from './recruitmentQuote';
 import { useFieldChecks, type FieldMessages } from './fieldChecks';
 import { failureText } from '../core/failureText';
 import '../requests/requests.css';
@@ -71,8 +72,9 @@ export function BookingDialog({ selection, request, close, save, privacy, privat
     request<unknown>(quotePath(selection)).then(
       (answer) => {
         if (!live.current || generation !== quoteGeneration.current) return;
-        if (isUsableQuote(answer)) {
-          setQuote(answer);
+        const usable = readRecruitmentQuote(answer);
+        if (usable) {
+          setQuote(usable);
           setQuoteError('');
         } else {
           setQuote(undefined);

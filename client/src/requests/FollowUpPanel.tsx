@@ -10,6 +10,7 @@ import type { ServiceKind } from '../../../domain/references';
 import { failureText } from '../core/failureText';
 import type { RequestFn } from '../core/requestClient';
 import { caseKindLabel, type ServiceCaseKind } from '../../../domain/serviceCases';
+import { readChangeOffers, readRequestEvents, readServiceCases, type ServiceCaseRecord } from '../../../domain/requestReading';
 import { ServiceRequestDialog } from './ServiceRequestDialog';
 import './followUp.css';
 
@@ -58,19 +59,6 @@ export interface FollowUpPanelProps {
 
 const fallbackFailure = 'تعذر إتمام الطلب. حاول مجددًا.';
 
-function casesFrom(answer: unknown): ServiceCase[] | null {
-  const list = Array.isArray(answer)
-    ? answer
-    : typeof answer === 'object' && answer !== null && Array.isArray((answer as { cases?: unknown }).cases)
-      ? (answer as { cases: unknown[] }).cases
-      : null;
-  if (!list) return null;
-  return list.filter(
-    (entry): entry is ServiceCase =>
-      typeof entry === 'object' && entry !== null && typeof (entry as ServiceCase).message === 'string',
-  );
-}
-
 function offerText(offer: ChangeOffer): string {
   if (offer.type === 'extension') {
     return `إجمالي المدة ${offer.days ?? ''} يومًا حتى ${formatCalendarDate(offer.endDate ?? '')}، وإجمالي السعر ${offer.price ?? ''} ريال شامل الضريبة.`;
@@ -82,7 +70,7 @@ export function FollowUpPanel({ service, item, request, onChanged }: FollowUpPan
   const [dialogOpen, setDialogOpen] = useState(false);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
-  const [cases, setCases] = useState<ServiceCase[]>([]);
+  const [cases, setCases] = useState<ServiceCaseRecord[]>([]);
   const busyRef = useRef(false);
   const casesGeneration = useRef(0);
   const live = useRef(true);
@@ -101,7 +89,7 @@ export function FollowUpPanel({ service, item, request, onChanged }: FollowUpPan
     request<unknown>(`service-cases?${query.toString()}`, 'GET', undefined, headers).then(
       (answer) => {
         if (!live.current || generation !== casesGeneration.current) return;
-        const list = casesFrom(answer);
+        const list = readServiceCases(answer);
         if (list) setCases(list);
       },
       () => {
@@ -139,8 +127,9 @@ export function FollowUpPanel({ service, item, request, onChanged }: FollowUpPan
     );
 
   const showQuote = service === 'rental' && item.status === 'quoted' && !item.accepted_at;
-  const offers = (item.changes ?? []).filter((offer) => offer.status === 'proposed');
-  const events = item.events ?? [];
+  // The item comes from the service: its updates and offers are read entry by entry.
+  const offers = readChangeOffers(item.changes).filter((offer) => offer.status === 'proposed');
+  const events = readRequestEvents(item.events);
 
   return (
     <section class="follow-up-panel">

@@ -7,6 +7,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks'
 import { activeCountries, emptyCatalog, recruitmentWorkers } from '../../../domain/catalog';
 import type { Ad, BookingSelection, CatalogSnapshot, Country, Worker } from '../../../domain/catalog';
 import { publishedAds } from '../../../domain/ads';
+import { readCatalogSnapshot } from '../../../domain/catalogReading';
 import type { RequestRecord, ServiceKind } from '../../../domain/references';
 import { deviceStorage } from '../core/deviceStorage';
 import { DiagnosticsReporter } from '../core/diagnostics';
@@ -62,19 +63,9 @@ const welcomePages: readonly PageId[] = ['home', 'countries', 'workers', 'rental
 
 const catalogFailureText = 'تعذر تحميل البيانات. تحقق من الاتصال وأعد المحاولة.';
 
-/** The snapshot with every list present, so that screens never meet a missing list. */
-function completeCatalog(result: CatalogSnapshot): CatalogSnapshot {
-  const list = <T,>(value: T[] | undefined): T[] => (Array.isArray(value) ? value : []);
-  return {
-    ...result,
-    countries: list(result.countries),
-    workers: list(result.workers),
-    ads: list(result.ads),
-    rentalPlans: list(result.rentalPlans),
-    isAdmin: result.isAdmin === true,
-    privatePreview: result.privatePreview === true,
-    updatedAt: typeof result.updatedAt === 'string' ? result.updatedAt : '',
-  };
+/** The snapshot read record by record, so that screens never meet a missing list or a broken record. */
+function completeCatalog(result: unknown): CatalogSnapshot {
+  return readCatalogSnapshot(result);
 }
 
 /**

@@ -4,7 +4,7 @@
 
 import { AppRequestError } from '../core/appRequestError';
 import type { RequestFn } from '../core/requestClient';
-import type { RecruitmentQuote } from '../recruitment/recruitmentQuote';
+import type { RecruitmentQuote } from '../../../domain/requestReading';
 
 export interface FakeBooking {
   id: string;
