@@ -15,7 +15,7 @@ const root = document.getElementById('root');
 if (root) {
   render(
     <ConnectivityGuard apiBase={apiBase} platform={platform}>
-      <ErrorBoundary apiBase={apiBase} platform={platform}>
+      <ErrorBoundary apiBase={apiBase} platform={platform} homeAddress="/">
         <ApplicationShell apiBase={apiBase} native={false} nativePlatform={platform} />
       </ErrorBoundary>
     </ConnectivityGuard>,

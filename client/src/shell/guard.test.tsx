@@ -1,11 +1,15 @@
-import { act, cleanup, render, screen } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { lazy, Suspense } from 'preact/compat';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ConnectivityGuard as GuardType } from './ConnectivityGuard';
 import type { ErrorBoundary as BoundaryType } from './ErrorBoundary';
 
-vi.mock('../core/pageReload', () => ({ reloadPage: vi.fn() }));
+vi.mock('../core/pageReload', () => ({
+  reloadPage: vi.fn(),
+  openAddress: vi.fn(),
+  currentAddress: () => window.location.pathname + window.location.search,
+}));
 
 const offlineText = 'الاتصال بالإنترنت منقطع. لن نرسل طلبات جديدة حتى يعود.';
 const onlineText = 'عاد الاتصال. نحدّث البيانات؛ تحقّق من نتيجة أي حفظ سابق.';
@@ -194,5 +198,72 @@ describe('ErrorBoundary', () => {
     const recovery = screen.getByRole('alert');
     expect(banner).toHaveTextContent(offlineText);
     expect(banner.compareDocumentPosition(recovery) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
+
+  describe('the page load the recovery button starts', () => {
+    const failAt = (address: string, homeAddress?: string) => {
+      window.history.replaceState(null, '', address);
+      return render(
+        <ErrorBoundary homeAddress={homeAddress}>
+          <Broken />
+        </ErrorBoundary>,
+      );
+    };
+    const press = () => fireEvent.click(screen.getByRole('button', { name: 'تحديث التطبيق' }));
+
+    beforeEach(() => {
+      window.sessionStorage.clear();
+      vi.clearAllMocks();
+    });
+    afterEach(() => {
+      window.history.replaceState(null, '', '/');
+    });
+
+    it('offline, waits for the connection instead of reloading into the browser error page', async () => {
+      const { reloadPage } = await import('../core/pageReload');
+      online = false;
+      failAt('/');
+      press();
+      expect(reloadPage).not.toHaveBeenCalled();
+      expect(screen.getByRole('status')).toHaveTextContent('سنحدّث التطبيق تلقائيًا فور عودة الاتصال.');
+      act(() => goOnline());
+      expect(reloadPage).toHaveBeenCalledTimes(1);
+    });
+
+    it.each<[string, string | undefined, number, 'reload' | 'home']>([
+      ['web mode, the same failure straight after a recovery reload', '/', 10_000, 'home'],
+      ['web mode, a failure long after the last recovery reload', '/', 130_000, 'reload'],
+      ['the phone app, whose address does not follow its pages', undefined, 10_000, 'reload'],
+    ])('%s: %s', async (_case, homeAddress, later, expected) => {
+      const { reloadPage, openAddress } = await import('../core/pageReload');
+      const now = vi.spyOn(Date, 'now').mockReturnValue(1_000_000);
+      const first = failAt('/?section=orders', homeAddress);
+      press();
+      expect(reloadPage).toHaveBeenCalledTimes(1);
+      first.unmount();
+
+      // The reloaded page fails the same way at the same address.
+      now.mockReturnValue(1_000_000 + later);
+      failAt('/?section=orders', homeAddress);
+      press();
+      if (expected === 'home') {
+        expect(openAddress).toHaveBeenCalledWith('/');
+        expect(reloadPage).toHaveBeenCalledTimes(1);
+      } else {
+        expect(openAddress).not.toHaveBeenCalled();
+        expect(reloadPage).toHaveBeenCalledTimes(2);
+      }
+    });
+
+    it('a failure at the home address itself after a recovery reload reloads it again', async () => {
+      const { reloadPage, openAddress } = await import('../core/pageReload');
+      const first = failAt('/', '/');
+      press();
+      first.unmount();
+      failAt('/', '/');
+      press();
+      expect(openAddress).not.toHaveBeenCalled();
+      expect(reloadPage).toHaveBeenCalledTimes(2);
+    });
   });
 });
