@@ -80,7 +80,11 @@ try {
       const homeCss = loads.styles.map((path) => path.replace(/^\//, '')).filter((file) => file.startsWith('assets/'));
       const homeFonts = loads.fonts.map((path) => path.replace(/^\//, ''));
       const sumGzip = (files: string[]) => files.reduce((total, file) => total + gzipBytes(join(dist, file)), 0);
-      row('size', `home page JS (${homeJs.length} files)`, kb(homeJsGzip), '≤ 65 KB gzip', homeJsGzip <= 65 * 1024);
+      row('size', `home page JS before load (${homeJs.length} files)`, kb(homeJsGzip), '≤ 65 KB gzip', homeJsGzip <= 65 * 1024);
+      const laterJs = loads.laterScripts.map((path) => path.replace(/^\//, '')).filter((file) => file.startsWith('assets/'));
+      const laterConsole = laterJs.filter((file) => isConsoleRoot(file) || sizes.consoleFiles.includes(file));
+      row('size', `customer screens fetched after load, when idle (${laterJs.length} files)`, kb(laterJs.reduce((t, f) => t + gzipBytes(join(dist, f)), 0)));
+      row('size', 'console chunks among the idle fetch', laterConsole.length ? laterConsole.join(', ') : 'none', 'none', laterConsole.length === 0);
       row('size', `all customer JS (${sizes.customerJs.files.length} files)`, kb(sizes.customerJs.gzip), '≤ 120 KB gzip', sizes.customerJs.gzip <= 120 * 1024);
       row('size', `all customer CSS (${sizes.customerCss.files.length} files)`, kb(sizes.customerCss.gzip), '≤ 20 KB gzip', sizes.customerCss.gzip <= 20 * 1024);
       row('size', `home page CSS (${homeCss.length} files)`, kb(sumGzip(homeCss)));
@@ -88,7 +92,7 @@ try {
       row('size', `all fonts (${sizes.fonts.files.length} files)`, kb(sizes.fonts.gzip));
       row('size', `console chunks (${sizes.consoleFiles.length} files)`, kb(sizes.consoleFiles.reduce((t, f) => t + gzipBytes(join(dist, f)), 0)));
       row('size', 'console chunks among the home page loads', consoleLoaded.length ? consoleLoaded.join(', ') : 'none', 'none', consoleLoaded.length === 0);
-      results.sizes = { homeJs, homeJsGzip, homeCss, homeFonts, consoleLoaded, ...sizes };
+      results.sizes = { homeJs, homeJsGzip, laterJs, homeCss, homeFonts, consoleLoaded, ...sizes };
     }
 
     if (runs('keystroke')) {

@@ -22,26 +22,38 @@ async function pageReady(page: Page) {
 }
 
 export interface HomeLoads {
-  /** Same-origin paths of scripts, stylesheets and fonts the home page requested. */
+  /** Same-origin paths of scripts the home page requested before its load event, stylesheets and fonts. */
   scripts: string[];
   styles: string[];
   fonts: string[];
+  /** Scripts requested after the load event: the idle fetch of the other customer screens. */
+  laterScripts: string[];
 }
 
 export async function homePageLoads(browser: Browser, origin: string): Promise<HomeLoads> {
   const page = await newPage(browser, origin);
-  const loads: HomeLoads = { scripts: [], styles: [], fonts: [] };
+  const loads: HomeLoads = { scripts: [], styles: [], fonts: [], laterScripts: [] };
   page.on('request', (request) => {
     const url = new URL(request.url());
     if (url.origin !== origin) return;
     const kind = request.resourceType();
-    if (kind === 'script') loads.scripts.push(url.pathname);
-    else if (kind === 'stylesheet') loads.styles.push(url.pathname);
+    if (kind === 'stylesheet') loads.styles.push(url.pathname);
     else if (kind === 'font') loads.fonts.push(url.pathname);
   });
   await page.goto('/', { waitUntil: 'networkidle' });
   await pageReady(page);
   await page.waitForLoadState('networkidle');
+  // Scripts are split at the load event by the page's own resource timing.
+  const scripts = await page.evaluate(() => {
+    const loadStart = (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventStart;
+    return (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .map((entry) => ({ url: entry.name, before: entry.startTime < loadStart }));
+  });
+  for (const { url, before } of scripts) {
+    const parsed = new URL(url);
+    if (parsed.origin !== origin || !parsed.pathname.endsWith('.js')) continue;
+    (before ? loads.scripts : loads.laterScripts).push(parsed.pathname);
+  }
   await page.context().close();
   return loads;
 }

@@ -7,6 +7,7 @@ import './styles/base.css';
 import { ApplicationShell } from './shell/ApplicationShell';
 import { ConnectivityGuard } from './shell/ConnectivityGuard';
 import { ErrorBoundary } from './shell/ErrorBoundary';
+import { prefetchCustomerScreens } from './shell/lazyScreens';
 import { currentBridge } from './shell/nativeBridge';
 
 const apiBase = __MORVI_API_BASE__.replace(/\/+$/, '');
@@ -23,4 +24,5 @@ if (root) {
     </ConnectivityGuard>,
     root,
   );
+  prefetchCustomerScreens();
 }

@@ -7,6 +7,7 @@ import './styles/base.css';
 import { ApplicationShell } from './shell/ApplicationShell';
 import { ConnectivityGuard } from './shell/ConnectivityGuard';
 import { ErrorBoundary } from './shell/ErrorBoundary';
+import { prefetchCustomerScreens } from './shell/lazyScreens';
 
 const apiBase = __MORVI_API_BASE__.replace(/\/+$/, '');
 const platform = 'web';
@@ -21,4 +22,5 @@ if (root) {
     </ConnectivityGuard>,
     root,
   );
+  prefetchCustomerScreens();
 }

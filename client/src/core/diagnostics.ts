@@ -2,6 +2,8 @@
 // Reports are anonymous: no cookies, no Authorization, no path or customer data,
 // only the kind of failure, where it happened and the service's incident id.
 
+import { deviceOffline } from './deviceOnline';
+
 /** Sent with every failure report. */
 export const clientVersion = '0.7.9';
 
@@ -92,7 +94,7 @@ const defaultDeps: Required<DiagnosticsDeps> = {
   fetch: () => (typeof fetch === 'function' ? fetch : undefined),
   now: () => Date.now(),
   inPage: () => typeof window !== 'undefined' && typeof document !== 'undefined',
-  isOffline: () => typeof navigator !== 'undefined' && navigator.onLine === false,
+  isOffline: deviceOffline,
   address: () => ({ pathname: window.location.pathname, search: window.location.search }),
 };
 

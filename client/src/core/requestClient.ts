@@ -5,6 +5,7 @@
 import { AppRequestError } from './appRequestError';
 import { deviceStorage, type DeviceStorage } from './deviceStorage';
 import { DiagnosticsReporter, isIncident, type DiagnosticsReporterApi } from './diagnostics';
+import { deviceOffline } from './deviceOnline';
 
 export type RequestFn = <T = unknown>(
   path: string,
@@ -39,10 +40,6 @@ export const requestMessages = {
 const sessionKey = 'morvi-session';
 
 class TimedOut extends Error {}
-
-function isOffline(): boolean {
-  return typeof navigator !== 'undefined' && navigator.onLine === false;
-}
 
 function textField(body: unknown, name: string): unknown {
   return body !== null && typeof body === 'object' ? (body as Record<string, unknown>)[name] : undefined;
@@ -92,7 +89,7 @@ export function RequestClient(options: RequestClientOptions = {}): RequestFn {
     deadline.catch(() => undefined);
 
     try {
-      if (isOffline()) throw new AppRequestError(requestMessages.offline, 0, false);
+      if (deviceOffline()) throw new AppRequestError(requestMessages.offline, 0, false);
 
       const token = sessionToken();
       const headers: Record<string, string> = {};

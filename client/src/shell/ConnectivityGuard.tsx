@@ -5,6 +5,7 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { CircleCheck, WifiOff } from 'lucide-preact';
+import { deviceOffline } from '../core/deviceOnline';
 import { DiagnosticsReporter } from '../core/diagnostics';
 import './guard.css';
 
@@ -15,10 +16,6 @@ export interface ConnectivityGuardProps {
 }
 
 const backOnlineMs = 5_000;
-
-function deviceOffline(): boolean {
-  return typeof navigator !== 'undefined' && navigator.onLine === false;
-}
 
 export function ConnectivityGuard({ children, apiBase = '', platform = 'web' }: ConnectivityGuardProps) {
   const [offline, setOffline] = useState(deviceOffline);

@@ -10,6 +10,7 @@
 
 import { Component, type ComponentChildren } from 'preact';
 import { TriangleAlert } from 'lucide-preact';
+import { deviceOffline } from '../core/deviceOnline';
 import { DiagnosticsReporter } from '../core/diagnostics';
 import { currentAddress, openAddress, reloadPage } from '../core/pageReload';
 import { failedAgainAfterRecovery, rememberRecoveryReload } from '../core/recoveryMemory';
@@ -32,10 +33,6 @@ interface ErrorBoundaryState {
   repeated: boolean;
   /** The button was pressed offline: the page loads when the connection returns. */
   waiting: boolean;
-}
-
-function deviceOffline(): boolean {
-  return typeof navigator !== 'undefined' && navigator.onLine === false;
 }
 
 export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundaryState> {
