@@ -218,3 +218,80 @@ describe('rental records', () => {
     expect(readRentalPricing({ ...pricing, monthlyPrice: 0 })).toBeUndefined();
   });
 });
+
+describe('every field with every wrong type', () => {
+  const wrongValues: unknown[] = [null, undefined, 5, -1, Number.NaN, '', 'x', true, {}, [], [null], { nested: null }, 'ن'.repeat(20_000)];
+  type Shape = Record<string, 'string' | 'number' | 'boolean' | 'number|null'>;
+  const kinds: [string, (value: unknown) => object | null, Record<string, unknown>, Shape, string[]][] = [
+    [
+      'country',
+      readCountry,
+      country,
+      { id: 'string', name: 'string', english: 'string', flag: 'string', price: 'number', active: 'boolean', description: 'string' },
+      ['id', 'name', 'price'],
+    ],
+    [
+      'worker',
+      readWorker,
+      worker,
+      {
+        id: 'string',
+        name: 'string',
+        countryId: 'string',
+        age: 'number',
+        experience: 'number|null',
+        price: 'number',
+        priceSource: 'string',
+        status: 'string',
+        skills: 'string',
+        language: 'string',
+        photo: 'string',
+        bio: 'string',
+      },
+      ['id', 'name', 'age', 'price'],
+    ],
+    [
+      'ad',
+      readAd,
+      ad,
+      {
+        id: 'string',
+        title: 'string',
+        body: 'string',
+        tag: 'string',
+        image: 'string',
+        countryId: 'string',
+        start: 'string',
+        end: 'string',
+        active: 'boolean',
+        featured: 'boolean',
+        priority: 'number',
+        discountPercent: 'number',
+      },
+      ['id', 'title'],
+    ],
+    [
+      'rental plan',
+      readRentalPlan,
+      plan,
+      { id: 'string', title: 'string', days: 'number', price: 'number', countryId: 'string', description: 'string', active: 'boolean' },
+      ['id', 'title', 'days', 'price'],
+    ],
+  ];
+  const fits = (value: unknown, type: Shape[string]) =>
+    type === 'number|null' ? value === null || typeof value === 'number' : typeof value === type;
+
+  for (const [kind, read, base, shape, required] of kinds) {
+    it.each(Object.keys(shape))(`a ${kind} whose %s has a wrong type is dropped only when it cannot do without it`, (field) => {
+      for (const wrong of wrongValues) {
+        const result = read({ ...base, [field]: wrong }) as Record<string, unknown> | null;
+        if (result === null) {
+          expect(required, `${kind}.${field} = ${JSON.stringify(wrong)?.slice(0, 20)}`).toContain(field);
+          continue;
+        }
+        for (const [key, type] of Object.entries(shape)) expect(fits(result[key], type), `${kind}.${key}`).toBe(true);
+        expect(String(result[field] ?? '').length).toBeLessThanOrEqual(1500);
+      }
+    });
+  }
+});

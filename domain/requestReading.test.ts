@@ -208,3 +208,24 @@ describe('field readers', () => {
     expect(readList('not a list', read)).toEqual([]);
   });
 });
+
+describe('every booking field with every wrong type', () => {
+  const wrongValues: unknown[] = [null, undefined, 5, Number.NaN, '', 'x', true, {}, [], [null], [5, 'x', {}], { nested: null }, 'م'.repeat(20_000)];
+  it.each(Object.keys(booking))('a booking whose %s has a wrong type still reads, with every field of its type', (field) => {
+    for (const wrong of wrongValues) {
+      const read = readRecruitmentBooking({ ...booking, [field]: wrong }, reference);
+      expect(read).not.toBeNull();
+      expect(read).toMatchObject({
+        id: reference,
+        status: expect.any(String),
+        country_id: expect.any(String),
+        created_at: expect.any(String),
+        updated_at: expect.any(String),
+        events: expect.any(Array),
+        changes: expect.any(Array),
+      });
+      expect(read?.price === null || typeof read?.price === 'number').toBe(true);
+      for (const event of read?.events ?? []) expect(event).toEqual({ id: expect.any(String), message: expect.any(String), created_at: expect.any(String) });
+    }
+  });
+});

@@ -176,6 +176,26 @@ describe('a catalog with broken records', () => {
     expect(await screen.findByRole('heading', { name: /وجهات الاستقدام/ })).toBeInTheDocument();
     expectNoRecoveryScreen();
   });
+  it('a catalog whose every field takes every wrong type leaves the pages standing', async () => {
+    const wrongValues: unknown[] = [null, 5, 'x', true, {}, [], [null], { nested: null }, 'ن'.repeat(5_000)];
+    const everyWay = <T extends Record<string, unknown>>(base: T, id: (n: number) => string) =>
+      Object.keys(base).flatMap((field, f) =>
+        wrongValues.map((wrong, w) => ({ ...base, id: id(f * 100 + w), [field]: wrong })),
+      );
+    service.answers.set('catalog', {
+      countries: [philippines, ...everyWay(philippines, (n) => `c${n}`)],
+      workers: [worker('w1', 'ماريا'), ...everyWay(worker('x', 'نسخة'), (n) => `w${n + 10}`)],
+      ads: everyWay({ id: 'a', title: 'عرض', active: true, body: 'تفاصيل', priority: 1, countryId: '' }, (n) => `a${n}`),
+    });
+    const user = userEvent.setup();
+    startAt('workers');
+    expect(await screen.findByRole('heading', { level: 3, name: 'ماريا' })).toBeInTheDocument();
+    expectNoRecoveryScreen();
+    await user.click(screen.getAllByRole('button', { name: 'عرض الملف والحجز' })[1]);
+    expect(await screen.findByRole('dialog', { name: 'ملف العاملة' })).toBeInTheDocument();
+    expectNoRecoveryScreen();
+    expect(document.body).not.toHaveTextContent('[object Object]');
+  });
 });
 
 describe('bookings with broken records on the orders page', () => {
