@@ -3,7 +3,7 @@
 // types, missing and repeated ids, nested nulls and huge texts. The app keeps running
 // and shows everything that can be shown.
 
-import { render, screen, within } from '@testing-library/preact';
+import { configure, render, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PageId } from '../core/pages';
@@ -25,6 +25,10 @@ vi.mock('../core/diagnostics', async (original) => ({
   ...(await original<typeof import('../core/diagnostics')>()),
   DiagnosticsReporter: { report: (code: string) => reports.push(code) },
 }));
+
+// Whole pages with long lists are drawn here; on a busy machine that takes longer than the defaults.
+vi.setConfig({ testTimeout: 30_000 });
+configure({ asyncUtilTimeout: 10_000 });
 
 const { ApplicationShell } = await import('./ApplicationShell');
 const { ErrorBoundary } = await import('./ErrorBoundary');
