@@ -9,6 +9,14 @@ import { failureText } from '../core/failureText';
 export interface RecruitmentBooking extends FollowUpItem {
   country_id?: string;
   created_at?: string;
+  /** The chosen worker's id; empty when the booking is for a country alone. */
+  worker_id?: string;
+  /** The customer's visa answer: `yes`, `no` or `advice`. */
+  visa?: string;
+  /** The price before the app discount, and the discount applied (0 when none). */
+  base_price?: number;
+  discount_percent?: number;
+  discount_amount?: number;
 }
 
 export interface UnreadableOrderRow {
