@@ -26,7 +26,7 @@ export interface ArabicCountForms {
 const pluralRules = new Intl.PluralRules('ar');
 
 /** The count and its noun phrase in the form the count asks for. */
-export function arabicCount(count: number, forms: ArabicCountForms): string {
+export function arabicCount(count: number, forms: Readonly<ArabicCountForms>): string {
   const value = Number.isFinite(count) ? count : 0;
   const digits = formatNumber(value);
   switch (pluralRules.select(value)) {
@@ -46,46 +46,46 @@ export function arabicCount(count: number, forms: ArabicCountForms): string {
 }
 
 /** Days: "يوم واحد", "يومان", "3 أيام", "30 يومًا", "100 يوم". */
-export const dayForms: ArabicCountForms = Object.freeze({
+export const dayForms: Readonly<ArabicCountForms> = {
   one: 'يوم واحد',
   two: 'يومان',
   few: 'أيام',
   many: 'يومًا',
   other: 'يوم',
-});
+};
 
 /** Months: "شهر واحد", "شهران", "3 أشهر", "11 شهرًا", "100 شهر". */
-export const monthForms: ArabicCountForms = Object.freeze({
+export const monthForms: Readonly<ArabicCountForms> = {
   one: 'شهر واحد',
   two: 'شهران',
   few: 'أشهر',
   many: 'شهرًا',
   other: 'شهر',
-});
+};
 
 /** Years of age: "عام واحد", "عامان", "3 أعوام", "32 عامًا", "100 عام". */
-export const ageForms: ArabicCountForms = Object.freeze({
+export const ageForms: Readonly<ArabicCountForms> = {
   one: 'عام واحد',
   two: 'عامان',
   few: 'أعوام',
   many: 'عامًا',
   other: 'عام',
-});
+};
 
 /** Years of a span: "سنة واحدة", "سنتان", "8 سنوات", "11 سنة", "100 سنة". */
-export const yearForms: ArabicCountForms = Object.freeze({
+export const yearForms: Readonly<ArabicCountForms> = {
   one: 'سنة واحدة',
   two: 'سنتان',
   few: 'سنوات',
   many: 'سنة',
   other: 'سنة',
-});
+};
 
 /** Requests kept on the device: "طلب واحد محفوظ", "طلبان محفوظان", "3 طلبات محفوظة", "11 طلبًا محفوظًا". */
-export const savedRequestForms: ArabicCountForms = Object.freeze({
+export const savedRequestForms: Readonly<ArabicCountForms> = {
   one: 'طلب واحد محفوظ',
   two: 'طلبان محفوظان',
   few: 'طلبات محفوظة',
   many: 'طلبًا محفوظًا',
   other: 'طلب محفوظ',
-});
+};
