@@ -165,14 +165,13 @@ describe('fromRiyadhInput', () => {
 });
 
 describe('formatAdTime', () => {
-  it('shows the Riyadh date and time', () => {
-    const text = formatAdTime('2026-01-01T21:30:00.000Z');
-    // 00:30 on the 2nd of January in Riyadh, whatever the digits the locale uses.
-    const western = text.replace(/[٠-٩]/g, (digit) => String(digit.charCodeAt(0) - 0x0660));
-    expect(western).toContain('2026');
-    expect(western).toMatch(/\b2\b/);
-    expect(western).toContain('30');
-    expect(text).toContain('يناير');
+  // Riyadh wall-clock time, Gregorian, Western digits (00:30 on the 2nd of January is "12:30 ص").
+  it.each([
+    ['2026-01-01T21:30:00.000Z', '2 يناير 2026، 12:30 ص'],
+    ['2026-12-19T03:16:00.000Z', '19 ديسمبر 2026، 06:16 ص'],
+    ['2026-06-30T20:59:00.000Z', '30 يونيو 2026، 11:59 م'],
+  ])('%s reads %s', (instant, expected) => {
+    expect(formatAdTime(instant)).toBe(expected);
   });
 
   it.each([

@@ -4,6 +4,7 @@
 // Pure rules over data, shared by the client and the service.
 
 import type { Ad, AdActionKind, AdCategory, Country } from './catalog';
+import { arabicDateLocale } from './format';
 
 export type AdPublicationState = 'published' | 'scheduled' | 'draft' | 'expired';
 
@@ -169,7 +170,7 @@ export function fromRiyadhInput(wallClock: string): string {
   return instant;
 }
 
-const adTimeFormat = new Intl.DateTimeFormat('ar-SA-u-ca-gregory', {
+const adTimeFormat = new Intl.DateTimeFormat(arabicDateLocale, {
   timeZone: 'Asia/Riyadh',
   day: 'numeric',
   month: 'short',
@@ -178,7 +179,7 @@ const adTimeFormat = new Intl.DateTimeFormat('ar-SA-u-ca-gregory', {
   minute: '2-digit',
 });
 
-/** An ad time as people read it: Riyadh time, Arabic (Saudi Arabia), Gregorian. '' when empty, "—" when not a time. */
+/** An ad time as people read it: Riyadh time, Arabic (Saudi Arabia), Gregorian, Western digits. '' when empty, "—" when not a time. */
 export function formatAdTime(instant: string): string {
   if (isBlank(instant)) return '';
   const ms = parseInstant(instant);

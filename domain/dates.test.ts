@@ -53,10 +53,14 @@ describe('addCalendarDays', () => {
 });
 
 describe('formatCalendarDate', () => {
-  it('prints the day itself whatever the device zone', () => {
-    const text = formatCalendarDate('2024-03-01');
-    expect(text).toContain('مارس');
-    expect(text).toMatch(/^(1|١) /);
+  // The day itself whatever the device zone, Gregorian, in the Western digits of the prices beside it.
+  it.each([
+    ['2024-03-01', '1 مارس 2024'],
+    ['2024-02-29', '29 فبراير 2024'],
+    ['2026-12-24', '24 ديسمبر 2026'],
+    ['2025-11-10', '10 نوفمبر 2025'],
+  ])('%s reads %s', (date, expected) => {
+    expect(formatCalendarDate(date)).toBe(expected);
   });
 
   it.each(['', '2024-02-30', 'tomorrow'])('prints a dash for %j', (date) => {

@@ -1,5 +1,7 @@
 // Calendar dates (YYYY-MM-DD texts compared as text) and Riyadh times.
 
+import { arabicDateLocale } from './format';
+
 const dayMs = 86_400_000;
 const riyadhOffsetMs = 10_800_000;
 const calendarDatePattern = /^(\d{4})-(\d{2})-(\d{2})$/;
@@ -50,14 +52,14 @@ export function periodEndDate(start: string, days: number): string {
   return utcDateText(startMs + (days - 1) * dayMs);
 }
 
-const calendarDateFormat = new Intl.DateTimeFormat('ar-SA-u-ca-gregory', {
+const calendarDateFormat = new Intl.DateTimeFormat(arabicDateLocale, {
   day: 'numeric',
   month: 'long',
   year: 'numeric',
   timeZone: 'UTC',
 });
 
-/** A YYYY-MM-DD date for the customer (day, month name, year), with no time-zone shift; "—" when not a date. */
+/** A YYYY-MM-DD date for the customer (day, month name, year; ar-SA Gregorian, Western digits), with no time-zone shift; "—" when not a date. */
 export function formatCalendarDate(date: string): string {
   const ms = calendarDateValue(date);
   return ms === null ? '—' : calendarDateFormat.format(new Date(ms));

@@ -11,6 +11,7 @@ import {
   parseRentalDurations,
   prorateRentalPrice,
   rentalProrationInputMessage,
+  rentalDurationTitle,
   rentalRequestPricing,
   rentalTotalLimitMessage,
 } from './rentalPricing';
@@ -144,6 +145,25 @@ describe('durations', () => {
       { id: 'derived-30', title: 'شهر', days: 30, price: 3500, countryId: '', active: true, derived: true },
       { id: 'derived-90', title: '3 أشهر', days: 90, price: 10500, countryId: '', active: true, derived: true },
     ]);
+  });
+
+  it.each([
+    [1, 'يوم واحد'],
+    [2, 'يومان'],
+    [3, '3 أيام'],
+    [7, 'أسبوع'],
+    [10, '10 أيام'],
+    [14, 'أسبوعان'],
+    [15, '15 يومًا'],
+    [30, 'شهر'],
+    [60, 'شهران'],
+    [90, '3 أشهر'],
+    [101, '101 يوم'],
+    [103, '103 أيام'],
+    [330, '11 شهرًا'],
+    [365, '365 يومًا'],
+  ])('names %i days %s', (days, title) => {
+    expect(rentalDurationTitle(days)).toBe(title);
   });
 
   it('derives nothing when pricing is off or absent, and skips what cannot be priced', () => {

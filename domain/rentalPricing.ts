@@ -4,6 +4,7 @@
 // request carries. The wizard shows these prices and the service recomputes
 // them with the same code, so the two can never disagree.
 
+import { arabicCount, dayForms, monthForms } from './arabicCount';
 import type { RentalPlan, RentalPricing } from './catalog';
 import { westernDigits } from './digits';
 
@@ -141,16 +142,13 @@ export function normalizeRentalDurations(value: unknown): number[] | null {
   return [...new Set(value)].sort((a, b) => a - b);
 }
 
-/** A short name for a standard duration: a week, a month, N months, N days. */
+/** A short name for a standard duration: a week, two weeks, a month, N months, N days, with the count's agreement. */
 export function rentalDurationTitle(days: number): string {
-  if (days === 1) return 'يوم واحد';
-  if (days === 2) return 'يومان';
   if (days === 7) return 'أسبوع';
   if (days === 14) return 'أسبوعان';
   if (days === 30) return 'شهر';
-  if (days === 60) return 'شهران';
-  if (days % 30 === 0) return days / 30 <= 10 ? `${days / 30} أشهر` : `${days / 30} شهرًا`;
-  return days <= 10 ? `${days} أيام` : `${days} يومًا`;
+  if (days % 30 === 0) return arabicCount(days / 30, monthForms);
+  return arabicCount(days, dayForms);
 }
 
 /** The id of the package derived for a duration; stable while the duration stays in the list. */

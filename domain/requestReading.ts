@@ -120,6 +120,12 @@ export interface CustomerRecruitmentBooking {
   status: string;
   country_id: string;
   worker_id: string;
+  /** The customer's visa answer as the service stored it; empty when unreadable. */
+  visa: string;
+  /** The price before the app discount and the discount applied; 0 when none or unreadable. */
+  base_price: number;
+  discount_percent: number;
+  discount_amount: number;
   /** Instants as ISO text; empty when unreadable (shown as "—"). */
   created_at: string;
   updated_at: string;
@@ -152,6 +158,10 @@ export function readRecruitmentBooking(answer: unknown, reference: string): Cust
     ...commonFields(fields, reference),
     status: statusWord(fields.status),
     worker_id: identifierOf(fields.worker_id) ?? '',
+    visa: textOf(fields.visa, 20),
+    base_price: numberIn(fields.base_price, 0, highestPrice) ?? 0,
+    discount_percent: wholeNumberIn(fields.discount_percent, 0, 100) ?? 0,
+    discount_amount: numberIn(fields.discount_amount, 0, highestPrice) ?? 0,
     price: numberIn(fields.price, 0, highestPrice),
   };
 }

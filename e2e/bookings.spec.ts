@@ -84,9 +84,14 @@ test('a country booking is followed, copied, restored on another device and dele
   await expect(steps).toHaveCount(6);
   await expect(steps.first()).toHaveClass(/done/);
   await expect(steps.nth(1)).not.toHaveClass(/done/);
+  // What was booked: the visa answer left at its default and the app discount of the offer.
+  await expect(card.getByText('أحتاج مساعدة')).toBeVisible();
+  await expect(card.getByText('خصم التطبيق 10%')).toBeVisible();
+  await expect(card.getByText('العاملة')).toHaveCount(0);
   await card.getByRole('button', { name: 'مفتاح المتابعة' }).click();
   await expect(card.getByText(key)).toBeVisible();
   await expectNoSeriousAxe(page, 'the recruitment orders page');
+  await page.evaluate(() => window.scrollTo(0, 0));
   await screenshotBoth(page, 'recruitment-orders');
 
   // Another device: nothing kept there until the customer restores the booking from its data.
@@ -138,12 +143,19 @@ test('a booking for a chosen worker names her and sends her to the orders page',
   await expect(dialog).toBeVisible();
   await expect(dialog.getByText('استقدام من كينيا')).toBeVisible();
   await fillBooking(dialog);
+  await dialog.getByRole('combobox', { name: 'هل لديك تأشيرة؟' }).selectOption('yes');
   await dialog.getByRole('button', { name: 'إرسال الطلب المبدئي' }).click();
   const reference = await confirmedReference(page);
 
   await page.getByRole('button', { name: 'متابعة طلبي' }).click();
   const card = orderCard(page, reference);
   await expect(card.getByRole('heading', { name: '🇰🇪 استقدام من كينيا' })).toBeVisible();
+  // The card says what was booked: the worker by name and the visa answer.
+  const booked = card.getByRole('definition');
+  await expect(booked.filter({ hasText: 'Grace Wanjiru' })).toBeVisible();
+  await expect(booked.filter({ hasText: 'نعم، لدي تأشيرة' })).toBeVisible();
+  await page.evaluate(() => window.scrollTo(0, 0));
+  await screenshotBoth(page, 'recruitment-order-worker');
 
   // An open booking holds her; deleting the new booking offers her to other customers again.
   await card.getByRole('button', { name: 'حذف الطلب' }).click();
@@ -180,7 +192,7 @@ test('a reply lost after the service stored the booking ends in one booking', as
   expect(lost).toBe(1);
   expect(await storedOrders(page)).toHaveLength(1);
   await page.getByRole('button', { name: 'متابعة طلبي' }).click();
-  await expect(page.getByText('1 طلبات محفوظة على جهازك')).toBeVisible();
+  await expect(page.getByText('طلب واحد محفوظ على جهازك')).toBeVisible();
   await expect(orderCard(page, reference)).toBeVisible();
   await expect(page.getByRole('article')).toHaveCount(1);
 });

@@ -29,8 +29,16 @@ test.describe('recruitment page', () => {
     await expect(workerCardNames(page)).toHaveText([latin!.name]);
 
     await search.fill('لا أحد بهذا الاسم');
+    await main.getByRole('combobox', { name: 'جنسية عاملات الاستقدام' }).selectOption({ index: 1 });
     await expect(workerCardNames(page)).toHaveCount(0);
     await expect(main.getByText('لا توجد ملفات تطابق البحث. غيّر الجنسية أو كلمات البحث.')).toBeVisible();
+    await screenshotBoth(page, 'recruitment-empty-search');
+
+    // The empty result offers the way back: search and nationality cleared, every profile listed.
+    await main.getByRole('button', { name: 'مسح البحث والتصفية' }).click();
+    await expect(search).toHaveValue('');
+    await expect(main.getByRole('combobox', { name: 'جنسية عاملات الاستقدام' })).toHaveValue('all');
+    await expect(workerCardNames(page)).toHaveText(workers.map((worker) => worker.name));
   });
 
   test('nationality filter keeps the workers of one country', async ({ page, request }) => {

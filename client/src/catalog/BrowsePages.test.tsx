@@ -116,6 +116,38 @@ describe('recruitment page', () => {
     expect(screen.getByText('0 دول متاحة')).toBeInTheDocument();
   });
 
+  it.each([
+    [1, 'دولة واحدة متاحة'],
+    [2, 'دولتان متاحتان'],
+    [11, '11 دولة متاحة'],
+  ])('with %i active countries the count reads %j', (count, text) => {
+    const many = Array.from({ length: count }, (_, index) => makeCountry(`c${index}`, { name: `دولة ${index}` }));
+    render(<RecruitmentPage {...baseProps({ activeCountries: many, allCountries: many, workers: [] })} />);
+    expect(screen.getByText(text)).toBeInTheDocument();
+  });
+
+  it('an empty result offers to clear the search and the nationality, which brings every worker back', async () => {
+    const user = userEvent.setup();
+    render(<Stateful Page={RecruitmentPage} />);
+    const search = screen.getByRole('searchbox', { name: 'البحث في عاملات الاستقدام' });
+    const nationality = screen.getByRole('combobox', { name: 'جنسية عاملات الاستقدام' });
+    await user.selectOptions(nationality, 'ke');
+    await user.type(search, 'لا أحد');
+    expect(screen.getByText('لا توجد ملفات تطابق البحث. غيّر الجنسية أو كلمات البحث.')).toBeInTheDocument();
+
+    await user.click(screen.getByRole('button', { name: 'مسح البحث والتصفية' }));
+    expect(search).toHaveValue('');
+    expect(nationality).toHaveValue('all');
+    expect(cardNames().slice(0, 2)).toEqual(['Maria Santos', 'أمينة']);
+    expect(screen.queryByRole('button', { name: 'مسح البحث والتصفية' })).not.toBeInTheDocument();
+  });
+
+  it('with nothing to clear the empty line offers no clearing', () => {
+    render(<RecruitmentPage {...baseProps({ workers: [] })} />);
+    expect(screen.getByText('لا توجد ملفات تطابق البحث. غيّر الجنسية أو كلمات البحث.')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'مسح البحث والتصفية' })).not.toBeInTheDocument();
+  });
+
   it('links to the contracting platform in a new window without a referrer', () => {
     render(<RecruitmentPage {...baseProps({ contractingUrl: 'https://contract.example' })} />);
     const link = screen.getByRole('link', { name: 'زيارة مساند' });
@@ -184,6 +216,17 @@ describe('workers page', () => {
     ]).toEqual(empty);
     await user.click(within(state).getByRole('button', { name: 'استعرض الدول' }));
     expect(props.onNavigate).toHaveBeenCalledWith('countries');
+  });
+
+  it('an empty search offers to clear the search and the country choice through the page callbacks', async () => {
+    const user = userEvent.setup();
+    const props = baseProps({ search: 'zzz', countryFilter: 'ph' });
+    render(<WorkersPage {...props} />);
+    await user.click(screen.getByRole('button', { name: 'مسح البحث والتصفية' }));
+    expect(props.onSearch).toHaveBeenCalledWith('');
+    expect(props.onCountryFilter).toHaveBeenCalledWith('all');
+    // The page's own way out stays beside it.
+    expect(screen.getByRole('button', { name: 'استعرض الدول' })).toBeInTheDocument();
   });
 
   it('the favourites view with favourite countries but no favourite worker shows the empty state above them', () => {

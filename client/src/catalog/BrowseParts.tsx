@@ -1,6 +1,6 @@
 // Pieces shared by the recruitment page and the workers page.
 
-import { Search } from 'lucide-preact';
+import { Search, X } from 'lucide-preact';
 import type { Country, Worker } from '../../../domain/catalog';
 import { allCountriesChoice, countryOf, effectiveCountryFilter } from './catalogFilters';
 import { useProgressiveList } from './progressiveList';
@@ -21,6 +21,35 @@ export function SearchField({ label, value, onSearch }: { label: string; value: 
         onInput={(event) => onSearch(event.currentTarget.value)}
       />
     </label>
+  );
+}
+
+/** Whether the search text or the country choice narrows the list. */
+export function isNarrowed(search: string, countryFilter: string, countries: readonly Country[]): boolean {
+  return search !== '' || effectiveCountryFilter(countryFilter, countries) !== allCountriesChoice;
+}
+
+/** Empties the search and sets the country choice back to every country. */
+export function ClearFiltersButton({
+  onSearch,
+  onCountryFilter,
+  className = 'button button-secondary',
+}: {
+  onSearch(text: string): void;
+  onCountryFilter(value: string): void;
+  className?: string;
+}) {
+  return (
+    <button
+      type="button"
+      class={className}
+      onClick={() => {
+        onSearch('');
+        onCountryFilter(allCountriesChoice);
+      }}
+    >
+      <X aria-hidden="true" size={18} /> مسح البحث والتصفية
+    </button>
   );
 }
 

@@ -65,7 +65,10 @@ describe('home page', () => {
 
   it.each([
     [0, 'تابع المستجدات'],
-    [3, '3 طلب محفوظ'],
+    [1, 'طلب واحد محفوظ'],
+    [2, 'طلبان محفوظان'],
+    [3, '3 طلبات محفوظة'],
+    [12, '12 طلبًا محفوظًا'],
   ])('the orders card with %i stored requests reads %j', (referenceCount, detail) => {
     renderHome({ referenceCount });
     const services = screen.getByRole('region', { name: 'الخدمات السريعة' });

@@ -1,6 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { useMemo } from 'preact/hooks';
 import { ArrowLeft, CalendarDays, ClipboardList, Heart, MessageCircle, Phone, Plane } from 'lucide-preact';
+import { arabicCount, savedRequestForms } from '../../../domain/arabicCount';
 import type { BookingSelection, Country, Worker } from '../../../domain/catalog';
 import { phoneAddress, whatsappChatAddress } from '../../../domain/company';
 import type { CompanyProfile } from '../../../domain/company';
@@ -59,7 +60,7 @@ export function HomePage({
     { title: 'التأجير', detail: 'مدة تناسبك', icon: CalendarDays, go: () => onNavigate('rentals') },
     {
       title: 'طلباتي',
-      detail: referenceCount > 0 ? `${referenceCount} طلب محفوظ` : 'تابع المستجدات',
+      detail: referenceCount > 0 ? arabicCount(referenceCount, savedRequestForms) : 'تابع المستجدات',
       icon: ClipboardList,
       go: () => onNavigate('orders'),
     },

@@ -1,14 +1,24 @@
 import { useMemo } from 'preact/hooks';
 import { ExternalLink } from 'lucide-preact';
+import { arabicCount, type ArabicCountForms } from '../../../domain/arabicCount';
 import { PageTitle } from '../frames/PageTitle';
 import { filterRecruitmentWorkers, sortCountries } from './catalogFilters';
 import type { SortOrder } from './catalogFilters';
-import { CountryChoice, SearchField, WorkerGrid } from './BrowseParts';
+import { ClearFiltersButton, CountryChoice, SearchField, WorkerGrid, isNarrowed } from './BrowseParts';
 import { CountryGrid } from './CountryCard';
 import type { BrowsePageProps } from './pageProps';
 import './catalog.css';
 
 export type RecruitmentPageProps = BrowsePageProps;
+
+/** "دولة واحدة متاحة", "دولتان متاحتان", "6 دول متاحة", "11 دولة متاحة". */
+const availableCountries: ArabicCountForms = {
+  one: 'دولة واحدة متاحة',
+  two: 'دولتان متاحتان',
+  few: 'دول متاحة',
+  many: 'دولة متاحة',
+  other: 'دولة متاحة',
+};
 
 const sortOrders: ReadonlyArray<{ value: SortOrder; label: string }> = [
   { value: 'default', label: 'الترتيب الافتراضي' },
@@ -82,14 +92,19 @@ export function RecruitmentPage({
             onOpenWorker={onOpenWorker}
           />
         ) : (
-          <p class="catalog-empty-line">لا توجد ملفات تطابق البحث. غيّر الجنسية أو كلمات البحث.</p>
+          <div class="catalog-empty-line" role="status">
+            <p>لا توجد ملفات تطابق البحث. غيّر الجنسية أو كلمات البحث.</p>
+            {isNarrowed(search, countryFilter, activeCountries) ? (
+              <ClearFiltersButton onSearch={onSearch} onCountryFilter={onCountryFilter} />
+            ) : null}
+          </div>
         )}
       </section>
 
       <section class="catalog-section" aria-labelledby="recruitment-countries-title">
         <h2 id="recruitment-countries-title">الدول وأسعار الاستقدام</h2>
         <div class="catalog-bar">
-          <p class="catalog-count">{`${activeCountries.length} دول متاحة`}</p>
+          <p class="catalog-count">{arabicCount(activeCountries.length, availableCountries)}</p>
           <label class="catalog-sort">
             <span>ترتيب حسب</span>
             <select

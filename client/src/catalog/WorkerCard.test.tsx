@@ -34,6 +34,7 @@ describe('skills', () => {
   it.each([
     ['طبخ، تنظيف ,كي، رعاية أطفال', ['طبخ', 'تنظيف', 'كي']],
     [' طبخ ,, ، تنظيف', ['طبخ', 'تنظيف']],
+    ['Cooking; Cleaning / رعاية أطفال، غسيل', ['Cooking', 'Cleaning', 'رعاية أطفال']],
     ['', []],
   ])('%j shows %j', (skills, chips) => {
     expect(splitSkills(skills)).toEqual(chips);
@@ -64,7 +65,7 @@ describe('worker card', () => {
     expect(within(card).getByText('ملف العاملة')).toBeInTheDocument();
     expect(within(card).getByRole('heading', { name: 'ماريا' })).toHaveAttribute('title', 'ماريا');
     expect(within(card).getByText('29 عامًا')).toBeInTheDocument();
-    expect(within(card).getByText('0 سنة خبرة')).toBeInTheDocument();
+    expect(within(card).getByText('0 سنوات خبرة')).toBeInTheDocument();
     expect(within(card).getByText('الإنجليزية')).toBeInTheDocument();
     const chips = within(within(card).getByRole('list', { name: 'المهارات' })).getAllByRole('listitem');
     expect(chips.map((chip) => chip.textContent)).toEqual(['طبخ', 'تنظيف', 'كي']);
@@ -78,11 +79,27 @@ describe('worker card', () => {
 
   it.each([
     [null, 'خبرة سابقة'],
-    [0, '0 سنة خبرة'],
-    [7, '7 سنة خبرة'],
+    [0, '0 سنوات خبرة'],
+    [1, 'سنة خبرة'],
+    [2, 'سنتان خبرة'],
+    [7, '7 سنوات خبرة'],
+    [11, '11 سنة خبرة'],
+    [25, '25 سنة خبرة'],
   ])('experience %j reads %j', (experience, text) => {
     render(<WorkerCard worker={makeWorker('w1', { experience })} country={country} onDetails={() => undefined} />);
     expect(screen.getByText(text)).toBeInTheDocument();
+  });
+
+  it('joins the languages with the Arabic comma, each isolated so Latin names keep their order', () => {
+    const worker = makeWorker('w1', { language: 'English, Tagalog، العربية (أساسيات)' });
+    const { container } = render(<WorkerCard worker={worker} country={country} onDetails={() => undefined} />);
+    const line = container.querySelector('.worker-languages') as HTMLElement;
+    expect(line).toHaveTextContent('English، Tagalog، العربية (أساسيات)');
+    expect([...line.querySelectorAll('bdi')].map((item) => item.textContent)).toEqual([
+      'English',
+      'Tagalog',
+      'العربية (أساسيات)',
+    ]);
   });
 
   it('names what is unknown: a missing country and empty languages', () => {

@@ -1,6 +1,9 @@
 import { Check } from 'lucide-preact';
+import { ageForms, arabicCount, type ArabicCountForms } from '../../../domain/arabicCount';
 import { formatNumber } from '../../../domain/format';
 import type { Country, Worker } from '../../../domain/catalog';
+import { listItems } from '../../../domain/displayList';
+import { IsolatedList } from '../frames/IsolatedList';
 import { FavoriteToggle } from './FavoriteToggle';
 import { shallowMemo } from './shallowMemo';
 import { WorkerPhoto } from './WorkerPhoto';
@@ -42,18 +45,28 @@ export function availabilityBadgeText(worker: Worker, inputs: AvailabilityInputs
   return rental ? 'غير متاحة لهذه الفترة' : 'مرتبطة بحجز قائم';
 }
 
-/** The first three skills: split at Latin and Arabic commas, trimmed, blanks dropped. */
+/** The first three skills: split at the list separators (Latin and Arabic commas among them), trimmed, blanks dropped. */
 export function splitSkills(skills: string): string[] {
-  return skills
-    .split(/[,،]/)
-    .map((part) => part.trim())
-    .filter((part) => part !== '')
-    .slice(0, 3);
+  return listItems(skills).slice(0, 3);
 }
+
+/** Years of experience on a card: "سنة خبرة", "سنتان خبرة", "8 سنوات خبرة", "11 سنة خبرة". */
+const experienceYears: ArabicCountForms = {
+  one: 'سنة خبرة',
+  two: 'سنتان خبرة',
+  few: 'سنوات خبرة',
+  many: 'سنة خبرة',
+  other: 'سنة خبرة',
+};
 
 /** The experience fact of a card: a stated number of years, or previous experience of unstated length. */
 export function experienceFact(experience: number | null): string {
-  return experience === null ? 'خبرة سابقة' : `${experience} سنة خبرة`;
+  return experience === null ? 'خبرة سابقة' : arabicCount(experience, experienceYears);
+}
+
+/** The age fact: "32 عامًا". */
+export function ageFact(age: number): string {
+  return arabicCount(age, ageForms);
 }
 
 function serviceTag(worker: Worker, mode: WorkerCardMode): string {
@@ -102,6 +115,7 @@ export function WorkerCard({
   const badge = availabilityBadgeText(worker, inputs);
   const rental = mode === 'rental';
   const skills = splitSkills(worker.skills);
+  const languages = listItems(worker.language);
   const badgeClass = ['availability-badge', bookable ? 'available' : 'reserved', available === null ? 'checking' : '']
     .filter(Boolean)
     .join(' ');
@@ -110,7 +124,6 @@ export function WorkerCard({
     <article class={['worker-card', mode, selected ? 'chosen' : ''].filter(Boolean).join(' ')}>
       <div class="worker-card-media">
         <WorkerPhoto photo={worker.photo} name={worker.name} variant="card" />
-        <span class="service-tag">{serviceTag(worker, mode)}</span>
         {onToggleFavorite ? (
           <FavoriteToggle
             id={worker.id}
@@ -120,10 +133,14 @@ export function WorkerCard({
             className="on-photo"
           />
         ) : null}
-        <div class="worker-card-badges">
+      </div>
+      {/* Drawn over the photo on a tall card, beside it on a compact one. */}
+      <div class="worker-card-tags">
+        <span class="service-tag">{serviceTag(worker, mode)}</span>
+        <span class="worker-card-badges">
           <span class={badgeClass}>{badge}</span>
           {selected ? <span class="chosen-tag">اختيارك</span> : null}
-        </div>
+        </span>
       </div>
 
       <div class="worker-card-body">
@@ -137,20 +154,22 @@ export function WorkerCard({
           {worker.name}
         </h3>
         <ul class="worker-facts">
-          <li>{`${worker.age} عامًا`}</li>
+          <li>{ageFact(worker.age)}</li>
           <li>{experienceFact(worker.experience)}</li>
         </ul>
-        <p class="worker-languages">{worker.language.trim() || 'اللغات تؤكد مع الشركة'}</p>
+        <p class="worker-languages">{languages.length > 0 ? <IsolatedList items={languages} /> : 'اللغات تؤكد مع الشركة'}</p>
         {skills.length > 0 ? (
           <ul class="skill-chips" aria-label="المهارات">
             {skills.map((skill, position) => (
               <li key={`${position}-${skill}`} class="skill-chip">
-                {skill}
+                <bdi>{skill}</bdi>
               </li>
             ))}
           </ul>
         ) : null}
+      </div>
 
+      <div class="worker-card-foot">
         <div class="price-block">
           <span class="price-label">{rental ? 'التأجير الشهري' : 'تكلفة الاستقدام'}</span>
           <span class="price-note">شامل الضريبة</span>

@@ -24,7 +24,7 @@ describe('worker profile dialog', () => {
     expect(screen.getByRole('dialog', { name: 'ملف العاملة' })).toBeInTheDocument();
     expect(container.querySelector('.country-pill')).toHaveTextContent('🇵🇭 الفلبين');
     expect(screen.getByRole('heading', { name: 'ماريا' })).toBeInTheDocument();
-    expect(screen.getByText('العمر 33 عامًا · الخبرة: 5 سنة')).toBeInTheDocument();
+    expect(screen.getByText('العمر 33 عامًا · الخبرة: 5 سنوات')).toBeInTheDocument();
     expect(screen.getByText('خبرة في رعاية الأسر.')).toBeInTheDocument();
     const details = Array.from(container.querySelectorAll('dl > div')).map((row) => row.textContent);
     expect(details).toEqual([
@@ -35,6 +35,30 @@ describe('worker profile dialog', () => {
     ]);
     expect(screen.getByText(/الحجز مبدئي ويخضع لتأكيد الشركة والتعاقد عبر مساند/)).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'تكبير صورة ماريا' })).toBeInTheDocument();
+  });
+
+  it.each([
+    [1, 'الخبرة: سنة واحدة'],
+    [2, 'الخبرة: سنتان'],
+    [12, 'الخبرة: 12 سنة'],
+  ])('%i years of experience read %j', (experience, text) => {
+    open(makeWorker('w1', { age: 30, experience }));
+    expect(screen.getByText(`العمر 30 عامًا · ${text}`)).toBeInTheDocument();
+  });
+
+  it('lists skills and languages with the Arabic comma whatever the separator, each item isolated', () => {
+    const { container } = open(makeWorker('w1', { skills: 'Cooking, تنظيف; Laundry', language: 'English / Tagalog' }));
+    const [skills, languages] = Array.from(container.querySelectorAll('dl dd')).slice(0, 2);
+    expect(skills).toHaveTextContent('Cooking، تنظيف، Laundry');
+    expect(languages).toHaveTextContent('English، Tagalog');
+    expect(skills.querySelectorAll('bdi')).toHaveLength(3);
+  });
+
+  it('keeps the booking action in the footer of the frame, outside the scrolling content', () => {
+    const { button, container } = open(makeWorker('w1'));
+    const footer = container.querySelector('.frame-footer') as HTMLElement;
+    expect(footer).toContainElement(button);
+    expect(container.querySelector('.frame-body')).not.toContainElement(button);
   });
 
   it('unstated experience reads as previous experience to be confirmed', () => {

@@ -1,8 +1,12 @@
 import { useState } from 'preact/hooks';
+import { arabicCount, yearForms } from '../../../domain/arabicCount';
 import { formatNumber } from '../../../domain/format';
 import type { BookingSelection, Country, Worker } from '../../../domain/catalog';
+import { listItems } from '../../../domain/displayList';
+import { IsolatedList } from '../frames/IsolatedList';
 import { OverlayDialog } from '../frames/OverlayDialog';
 import { countryOf } from './catalogFilters';
+import { ageFact } from './WorkerCard';
 import { WorkerPhoto } from './WorkerPhoto';
 import './catalog.css';
 
@@ -20,7 +24,13 @@ export function canRequestBooking(worker: Worker): boolean {
 }
 
 function experienceLine(experience: number | null): string {
-  return experience === null ? 'خبرة سابقة؛ إجمالي المدة يؤكد مع الشركة' : `الخبرة: ${experience} سنة`;
+  return experience === null ? 'خبرة سابقة؛ إجمالي المدة يؤكد مع الشركة' : `الخبرة: ${arabicCount(experience, yearForms)}`;
+}
+
+/** A typed list as an Arabic line, or the fallback when it has no items. */
+function ListLine({ text }: { text: string }) {
+  const items = listItems(text);
+  return items.length > 0 ? <IsolatedList items={items} /> : <>تؤكد مع الشركة</>;
 }
 
 /** A worker's full profile on the recruitment side, with the button that starts her booking. */
@@ -42,8 +52,21 @@ export function WorkerProfileDialog({ worker, countries, onStartBooking, onClose
     onClose();
   };
 
+  const action = (
+    <>
+      {countryMissing ? (
+        <p class="worker-profile-notice" role="status">
+          جنسية هذه العاملة غير متاحة للطلب حاليًا. تواصل مع الشركة للتأكد منها.
+        </p>
+      ) : null}
+      <button type="button" class="button button-primary button-block" disabled={!bookable} onClick={startBooking}>
+        طلب حجز مبدئي
+      </button>
+    </>
+  );
+
   return (
-    <OverlayDialog title="ملف العاملة" onClose={onClose} className="worker-profile-dialog">
+    <OverlayDialog title="ملف العاملة" onClose={onClose} className="worker-profile-dialog" footer={action}>
       <div class="worker-profile-head">
         <WorkerPhoto photo={worker.photo} name={worker.name} variant="profile" />
         <div class="worker-profile-summary">
@@ -57,7 +80,7 @@ export function WorkerProfileDialog({ worker, countries, onStartBooking, onClose
           <h3 class="worker-name" dir="auto">
             {worker.name}
           </h3>
-          <p class="worker-profile-line">{`العمر ${worker.age} عامًا · ${experienceLine(worker.experience)}`}</p>
+          <p class="worker-profile-line">{`العمر ${ageFact(worker.age)} · ${experienceLine(worker.experience)}`}</p>
         </div>
       </div>
 
@@ -70,11 +93,15 @@ export function WorkerProfileDialog({ worker, countries, onStartBooking, onClose
       <dl class="worker-profile-details">
         <div>
           <dt>المهارات</dt>
-          <dd>{worker.skills.trim() || 'تؤكد مع الشركة'}</dd>
+          <dd>
+            <ListLine text={worker.skills} />
+          </dd>
         </div>
         <div>
           <dt>اللغات</dt>
-          <dd>{worker.language.trim() || 'تؤكد مع الشركة'}</dd>
+          <dd>
+            <ListLine text={worker.language} />
+          </dd>
         </div>
         <div>
           <dt>تكلفة الاستقدام</dt>
@@ -93,15 +120,6 @@ export function WorkerProfileDialog({ worker, countries, onStartBooking, onClose
       <p class="worker-profile-fineprint">
         شامل الضريبة. لا يشمل التأشيرة أو التأمين. الحجز مبدئي ويخضع لتأكيد الشركة والتعاقد عبر مساند.
       </p>
-
-      <button type="button" class="button button-primary button-block" disabled={!bookable} onClick={startBooking}>
-        طلب حجز مبدئي
-      </button>
-      {countryMissing ? (
-        <p class="worker-profile-notice" role="status">
-          جنسية هذه العاملة غير متاحة للطلب حاليًا. تواصل مع الشركة للتأكد منها.
-        </p>
-      ) : null}
     </OverlayDialog>
   );
 }

@@ -1,8 +1,9 @@
+import type { ComponentChildren } from 'preact';
 import { useMemo } from 'preact/hooks';
 import { Heart } from 'lucide-preact';
 import { PageTitle } from '../frames/PageTitle';
 import { favoriteCountries, filterWorkersPage } from './catalogFilters';
-import { CountryChoice, SearchField, WorkerGrid } from './BrowseParts';
+import { ClearFiltersButton, CountryChoice, SearchField, WorkerGrid, isNarrowed } from './BrowseParts';
 import { CountryGrid } from './CountryCard';
 import type { BrowsePageProps } from './pageProps';
 import './catalog.css';
@@ -11,7 +12,16 @@ export type WorkersPageProps = BrowsePageProps;
 
 const explanation = 'ملفات مراجعة من فريق الشركة بالصورة والخبرة واللغات والتكلفة، لتقارن بهدوء قبل أن تطلب.';
 
-function EmptyWorkers({ favoritesView, onBrowse }: { favoritesView: boolean; onBrowse(): void }) {
+function EmptyWorkers({
+  favoritesView,
+  onBrowse,
+  clear,
+}: {
+  favoritesView: boolean;
+  onBrowse(): void;
+  /** The button that clears the search and the country choice, when they narrow the list. */
+  clear?: ComponentChildren;
+}) {
   return (
     <div class="catalog-empty">
       <span class="eyebrow">{favoritesView ? 'اختياراتك المفضلة' : 'اختيارك يستحق العناية'}</span>
@@ -21,9 +31,12 @@ function EmptyWorkers({ favoritesView, onBrowse }: { favoritesView: boolean; onB
           ? 'اضغط على القلب بجوار أي ملف أو دولة للاحتفاظ به هنا.'
           : 'اختر الدولة الآن، وسيساعدك فريقنا في التعرف على السير المناسبة والتوفر الحالي.'}
       </p>
-      <button type="button" class="button button-primary" onClick={onBrowse}>
-        استعرض الدول
-      </button>
+      <div class="catalog-empty-actions">
+        <button type="button" class="button button-primary" onClick={onBrowse}>
+          استعرض الدول
+        </button>
+        {clear}
+      </div>
     </div>
   );
 }
@@ -93,7 +106,15 @@ export function WorkersPage({
           />
         </>
       ) : (
-        <EmptyWorkers favoritesView={favoritesOnly} onBrowse={() => onNavigate('countries')} />
+        <EmptyWorkers
+          favoritesView={favoritesOnly}
+          onBrowse={() => onNavigate('countries')}
+          clear={
+            isNarrowed(search, countryFilter, activeCountries) ? (
+              <ClearFiltersButton onSearch={onSearch} onCountryFilter={onCountryFilter} />
+            ) : null
+          }
+        />
       )}
 
       {savedCountries.length > 0 ? (

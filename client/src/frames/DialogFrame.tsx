@@ -5,11 +5,14 @@ import { holdPage } from './pageLock';
 import './frames.css';
 
 export interface DialogFrameProps {
-  title: string;
+  /** The heading; markup is allowed, to isolate a name inside it. */
+  title: ComponentChildren;
   onClose: () => void;
   busy?: boolean;
   className?: string;
   children?: ComponentChildren;
+  /** The dialog's main action, kept in view at the bottom of the frame while the content scrolls. */
+  footer?: ComponentChildren;
 }
 
 /** The open modal dialog elements, in document order. */
@@ -21,7 +24,7 @@ function openModalDialogs(): HTMLDialogElement[] {
  * Modal frame built on the platform's dialog element. It is open while it is
  * rendered: callers show it conditionally and close it from `onClose`.
  */
-export function DialogFrame({ title, onClose, busy = false, className, children }: DialogFrameProps) {
+export function DialogFrame({ title, onClose, busy = false, className, children, footer }: DialogFrameProps) {
   const dialogRef = useRef<HTMLDialogElement>(null);
   const { headingId, busyRef, closeRef, requestClose } = useFrameControls(busy, onClose);
 
@@ -87,6 +90,7 @@ export function DialogFrame({ title, onClose, busy = false, className, children 
     <dialog ref={dialogRef} class={classes} role="dialog" aria-labelledby={headingId} aria-busy={busy || undefined}>
       <FrameHeader headingId={headingId} title={title} busy={busy} onClose={requestClose} />
       <div class="frame-body">{children}</div>
+      {footer ? <div class="frame-footer">{footer}</div> : null}
     </dialog>
   );
 }

@@ -1,3 +1,4 @@
+import type { ComponentChildren } from 'preact';
 import { useCallback, useId, useRef } from 'preact/hooks';
 import { X } from 'lucide-preact';
 import './frames.css';
@@ -22,7 +23,7 @@ export function useFrameControls(busy: boolean, onClose: () => void) {
 
 export interface FrameHeaderProps {
   headingId: string;
-  title: string;
+  title: ComponentChildren;
   busy: boolean;
   onClose: () => void;
 }

@@ -5,11 +5,17 @@ import { holdPage } from './pageLock';
 import './frames.css';
 
 export interface OverlayDialogProps {
-  title: string;
+  /** The heading; markup is allowed, to isolate a name inside it. */
+  title: ComponentChildren;
   onClose: () => void;
   busy?: boolean;
   className?: string;
   children?: ComponentChildren;
+  /**
+   * The dialog's main action: drawn below the content and kept in view at the
+   * bottom of the panel while the content scrolls under it.
+   */
+  footer?: ComponentChildren;
 }
 
 const candidateSelector = [
@@ -44,7 +50,7 @@ function focusCandidates(panel: HTMLElement): HTMLElement[] {
  * Modal panel over a backdrop, drawn by the page itself rather than the
  * platform's dialog element. It is open while it is rendered.
  */
-export function OverlayDialog({ title, onClose, busy = false, className, children }: OverlayDialogProps) {
+export function OverlayDialog({ title, onClose, busy = false, className, children, footer }: OverlayDialogProps) {
   const panelRef = useRef<HTMLDivElement>(null);
   const pressStartedOnBackdrop = useRef(false);
   const { headingId, requestClose } = useFrameControls(busy, onClose);
@@ -125,6 +131,7 @@ export function OverlayDialog({ title, onClose, busy = false, className, childre
       >
         <FrameHeader headingId={headingId} title={title} busy={busy} onClose={requestClose} />
         <div class="frame-body">{children}</div>
+        {footer ? <div class="frame-footer">{footer}</div> : null}
       </div>
     </div>
   );

@@ -136,6 +136,36 @@ describe('dialog frames', () => {
     expect(search).toHaveFocus();
   });
 
+  it.each(['frame', 'overlay'] as const)('the %s draws its footer after the content, and the focus cycle reaches it last', async (kind) => {
+    const user = userEvent.setup();
+    const Frame = kind === 'frame' ? DialogFrame : OverlayDialog;
+    render(
+      <Frame title="ملف" onClose={() => undefined} footer={<button type="button">طلب حجز مبدئي</button>}>
+        <p>نص طويل</p>
+      </Frame>,
+    );
+    const dialog = screen.getByRole('dialog', { name: 'ملف' });
+    const action = screen.getByRole('button', { name: 'طلب حجز مبدئي' });
+    const footer = dialog.querySelector('.frame-footer') as HTMLElement;
+    expect(footer).toContainElement(action);
+    expect(dialog.querySelector('.frame-body')).not.toContainElement(action);
+    expect(dialog.lastElementChild).toBe(footer);
+    if (kind === 'overlay') {
+      await user.tab();
+      await user.tab();
+      expect(action).toHaveFocus();
+    }
+  });
+
+  it('a frame without a footer draws none', () => {
+    const { container } = render(
+      <OverlayDialog title="قائمة" onClose={() => undefined}>
+        <p>نص</p>
+      </OverlayDialog>,
+    );
+    expect(container.querySelector('.frame-footer')).toBeNull();
+  });
+
   it('stacked frames lock the page scroll until the last closes, and hand the focus back', async () => {
     const user = userEvent.setup();
     function Opener() {

@@ -28,8 +28,15 @@ export function AdDetailsDialog({ ad, countries, onAction, close }: AdDetailsDia
   const action = adAction(ad);
   const termsId = useId();
 
+  const actionButton =
+    onAction && action !== 'none' ? (
+      <button type="button" class="button button-primary button-block offers-button" onClick={() => onAction(ad)}>
+        {adActionLabels[action]} <ArrowLeft class="ad-icon" aria-hidden="true" />
+      </button>
+    ) : undefined;
+
   return (
-    <DialogFrame title="تفاصيل الإعلان" onClose={close} className="ad-details-dialog">
+    <DialogFrame title="تفاصيل الإعلان" onClose={close} className="ad-details-dialog" footer={actionButton}>
       <div class="ad-details">
         <AdArt ad={ad} />
         <span class="eyebrow">{adBadge(ad)}</span>
@@ -68,15 +75,6 @@ export function AdDetailsDialog({ ad, countries, onAction, close }: AdDetailsDia
           </div>
         )}
 
-        {onAction && action !== 'none' && (
-          <button
-            type="button"
-            class="button button-primary button-block offers-button"
-            onClick={() => onAction(ad)}
-          >
-            {adActionLabels[action]} <ArrowLeft class="ad-icon" aria-hidden="true" />
-          </button>
-        )}
       </div>
     </DialogFrame>
   );

@@ -126,6 +126,25 @@ describe('BookingDialog', () => {
     expect(body).not.toHaveProperty('promotionId');
   });
 
+  it('keeps the send button and its notices in the footer, where the button still submits the form', async () => {
+    const user = userEvent.setup();
+    const { service, view } = open({ country: philippines, worker: { ...maria, name: 'Jocelyn Reyes' } });
+    service.fail('POST bookings', { status: 409, error: 'تغير السعر. راجع السعر الجديد وأعد الإرسال.' });
+    render(view());
+    const dialog = screen.getByRole('dialog', { name: 'طلب حجز Jocelyn Reyes' });
+    // A Latin name inside the Arabic title is isolated.
+    expect(within(dialog).getByRole('heading', { level: 2 }).querySelector('bdi')).toHaveTextContent('Jocelyn Reyes');
+    const footer = dialog.querySelector('.frame-footer') as HTMLElement;
+    expect(footer).toContainElement(sendButton());
+    await screen.findByText('12,000');
+
+    await fillForm(user);
+    await user.click(sendButton());
+    // The refusal shows beside the button that was pressed, not at the end of the scrolled form.
+    expect(await within(footer).findByRole('alert')).toHaveTextContent('تغير السعر. راجع السعر الجديد وأعد الإرسال.');
+    expect(service.callsTo('POST bookings')).toHaveLength(1);
+  });
+
   it.each([
     ['name', 'اكتب اسم العميل.'],
     ['phone', 'اكتب رقم الجوال للتواصل معك.'],

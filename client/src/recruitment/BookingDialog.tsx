@@ -2,11 +2,12 @@
 // any app discount, collects the customer's details and consent, and sends the
 // booking through the submission protocol. Nothing is paid in the app.
 
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import type { TargetedSubmitEvent } from 'preact';
 import type { BookingSelection } from '../../../domain/catalog';
 import { formatNumber } from '../../../domain/format';
 import type { RequestRecord } from '../../../domain/references';
+import { visaChoices, type VisaChoice } from '../../../domain/visaChoices';
 import type { RequestFn } from '../core/requestClient';
 import { OverlayDialog } from '../frames/OverlayDialog';
 import { LabelledField } from '../frames/LabelledField';
@@ -28,13 +29,7 @@ export interface BookingDialogProps {
   privatePreview: boolean;
 }
 
-type Visa = 'yes' | 'no' | 'advice';
-
-const visaChoices: { value: Visa; label: string }[] = [
-  { value: 'yes', label: 'نعم، لدي تأشيرة' },
-  { value: 'no', label: 'لم أصدر تأشيرة' },
-  { value: 'advice', label: 'أحتاج مساعدة' },
-];
+type Visa = VisaChoice;
 
 const fieldMessages: Record<string, FieldMessages> = {
   name: { valueMissing: 'اكتب اسم العميل.', tooShort: 'اكتب اسمًا من حرفين على الأقل.' },
@@ -133,7 +128,15 @@ export function BookingDialog({ selection, request, close, save, privacy, privat
     void controller.submit(fields);
   };
 
-  const title = worker ? `طلب حجز ${worker.name}` : `طلب استقدام من ${country.name}`;
+  const formId = useId();
+  const title = worker ? (
+    <>
+      {'طلب حجز '}
+      <bdi>{worker.name}</bdi>
+    </>
+  ) : (
+    `طلب استقدام من ${country.name}`
+  );
   const fieldError = (field: string) =>
     checks.errors[field] ? (
       <span class="field-error" id={`booking-${field}-error`}>
@@ -143,14 +146,41 @@ export function BookingDialog({ selection, request, close, save, privacy, privat
   const describedBy = (field: string) => (checks.errors[field] ? `booking-${field}-error` : undefined);
   const edited = (field: string) => checks.clear(field);
 
+  // The send button and what answers it stay in view at the foot of the dialog
+  // while the form scrolls; the button submits the form through its id.
+  const footer = (
+    <>
+      <SubmissionNotices controller={controller} />
+      <button
+        type="submit"
+        form={formId}
+        class="button button-small button-primary booking-send"
+        disabled={locked || !quote}
+        aria-busy={busy}
+      >
+        {busy ? (
+          <>
+            <span class="recruitment-spinner" aria-hidden="true" />
+            <span class="visually-hidden">إرسال الطلب المبدئي</span>
+          </>
+        ) : (
+          'إرسال الطلب المبدئي'
+        )}
+      </button>
+      <p class="booking-send-note">دون دفع إلكتروني</p>
+    </>
+  );
+
   return (
-    <OverlayDialog title={title} onClose={close} busy={busy} className="booking-dialog">
+    <OverlayDialog title={title} onClose={close} busy={busy} className="booking-dialog" footer={footer}>
       <div class="booking-summary">
         <span class="booking-flag" aria-hidden="true">
           {country.flag}
         </span>
         <div class="booking-summary-text">
-          <strong>{worker ? worker.name : country.name}</strong>
+          <strong>
+            <bdi>{worker ? worker.name : country.name}</bdi>
+          </strong>
           <span>{worker ? `استقدام من ${country.name}` : 'طلب استقدام مبدئي'}</span>
         </div>
         <div class="booking-price">
@@ -219,7 +249,7 @@ export function BookingDialog({ selection, request, close, save, privacy, privat
         </p>
       )}
 
-      <form class="booking-form" onSubmit={onSubmit} onInvalidCapture={checks.onInvalid}>
+      <form id={formId} class="booking-form" onSubmit={onSubmit} onInvalidCapture={checks.onInvalid}>
         <LabelledField label="اسم العميل" named>
           <input
             ref={nameRef}
@@ -334,20 +364,6 @@ export function BookingDialog({ selection, request, close, save, privacy, privat
           </span>
         </div>
         {fieldError('consent')}
-
-        <SubmissionNotices controller={controller} />
-
-        <button type="submit" class="button button-small button-primary booking-send" disabled={locked || !quote} aria-busy={busy}>
-          {busy ? (
-            <>
-              <span class="recruitment-spinner" aria-hidden="true" />
-              <span class="visually-hidden">إرسال الطلب المبدئي</span>
-            </>
-          ) : (
-            'إرسال الطلب المبدئي'
-          )}
-        </button>
-        <p class="booking-send-note">دون دفع إلكتروني</p>
       </form>
     </OverlayDialog>
   );

@@ -1,12 +1,14 @@
 // One recruitment booking on the orders page: reference and status, the
-// country, date and price, the six-step timeline, the follow-up panel and the
-// share, key and delete actions.
+// country, date and price, what was booked (the worker, the visa answer, the
+// app discount), the six-step timeline, the follow-up panel and the share,
+// key and delete actions.
 
 import { useState } from 'preact/hooks';
 import { Check, KeyRound, Share2, Trash2 } from 'lucide-preact';
-import type { Country } from '../../../domain/catalog';
+import type { Country, Worker } from '../../../domain/catalog';
 import { formatNumber, formatShortDate } from '../../../domain/format';
 import type { RequestRecord } from '../../../domain/references';
+import { visaChoiceLabel } from '../../../domain/visaChoices';
 import type { RequestFn } from '../core/requestClient';
 import { FollowUpPanel } from '../requests/FollowUpPanel';
 import { canShare, copyText, shareText } from '../requests/clipboard';
@@ -24,6 +26,8 @@ import './recruitment.css';
 export interface RecruitmentOrderCardProps {
   row: OrderRow;
   countries: Country[];
+  /** The catalog's workers, to name the worker a booking chose. */
+  workers: readonly Worker[];
   request: RequestFn;
   notify(text: string): void;
   onChanged(): void | Promise<void>;
@@ -54,7 +58,52 @@ function Timeline({ status }: { status: string | undefined }) {
   );
 }
 
-export function RecruitmentOrderCard({ row, countries, request, notify, onChanged, onDelete }: RecruitmentOrderCardProps) {
+function amount(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+/** What was booked: the chosen worker, the visa answer and the app discount, each when there is one. */
+function BookedDetails({ booking, workers }: { booking: RecruitmentBooking; workers: readonly Worker[] }) {
+  const workerId = typeof booking.worker_id === 'string' ? booking.worker_id : '';
+  const worker = workerId ? workers.find((entry) => entry.id === workerId) : undefined;
+  const visa = visaChoiceLabel(booking.visa);
+  const percent = amount(booking.discount_percent);
+  if (!workerId && !visa && percent <= 0) return null;
+  return (
+    <dl class="recruitment-order-facts">
+      {workerId ? (
+        <div>
+          <dt>العاملة</dt>
+          <dd>{worker ? <bdi>{worker.name}</bdi> : 'محددة في الطلب'}</dd>
+        </div>
+      ) : null}
+      {visa ? (
+        <div>
+          <dt>التأشيرة</dt>
+          <dd>{visa}</dd>
+        </div>
+      ) : null}
+      {percent > 0 ? (
+        <>
+          <div>
+            <dt>قبل الخصم</dt>
+            <dd>
+              <s dir="ltr">{formatNumber(amount(booking.base_price))}</s> ريال
+            </dd>
+          </div>
+          <div>
+            <dt>{`خصم التطبيق ${formatNumber(percent)}%`}</dt>
+            <dd>
+              <span dir="ltr">{`− ${formatNumber(amount(booking.discount_amount))}`}</span> ريال
+            </dd>
+          </div>
+        </>
+      ) : null}
+    </dl>
+  );
+}
+
+export function RecruitmentOrderCard({ row, countries, workers, request, notify, onChanged, onDelete }: RecruitmentOrderCardProps) {
   const [keyOpen, setKeyOpen] = useState(false);
   const unreadable = isUnreadableRow(row);
   const statusLabel = unreadable ? unknownStatusLabel : recruitmentStatusLabel(row.status);
@@ -84,6 +133,7 @@ export function RecruitmentOrderCard({ row, countries, request, notify, onChange
         <ReadableBody
           booking={row}
           countries={countries}
+          workers={workers}
           request={request}
           onChanged={onChanged}
           keyOpen={keyOpen}
@@ -99,6 +149,7 @@ export function RecruitmentOrderCard({ row, countries, request, notify, onChange
 interface ReadableBodyProps {
   booking: RecruitmentBooking;
   countries: Country[];
+  workers: readonly Worker[];
   request: RequestFn;
   onChanged(): void | Promise<void>;
   keyOpen: boolean;
@@ -107,7 +158,7 @@ interface ReadableBodyProps {
   onDelete(): void;
 }
 
-function ReadableBody({ booking, countries, request, onChanged, keyOpen, toggleKey, share, onDelete }: ReadableBodyProps) {
+function ReadableBody({ booking, countries, workers, request, onChanged, keyOpen, toggleKey, share, onDelete }: ReadableBodyProps) {
   const country = countries.find((entry) => entry.id === booking.country_id);
   const heading = country
     ? `${country.flag} استقدام من ${country.name}`
@@ -122,6 +173,7 @@ function ReadableBody({ booking, countries, request, onChanged, keyOpen, toggleK
         <span dir="ltr">{formatNumber(typeof booking.price === 'number' ? booking.price : 0)}</span>
         {' ريال شامل الضريبة'}
       </p>
+      <BookedDetails booking={booking} workers={workers} />
       <Timeline status={booking.status} />
       <FollowUpPanel service="recruitment" item={booking} request={request} onChanged={onChanged} />
       <div class="recruitment-order-card-actions">

@@ -3,7 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Country } from '../../../domain/catalog';
 import type { RequestRecord } from '../../../domain/references';
-import { makeRecruitmentService } from '../test-support/fakeRecruitmentService';
+import { makeRecruitmentService, type FakeBooking } from '../test-support/fakeRecruitmentService';
+import { makeWorker } from '../test-support/testWorkers';
 import { RecruitmentOrdersPage } from './RecruitmentOrdersPage';
 
 const countries: Country[] = [
@@ -13,7 +14,9 @@ const countries: Country[] = [
 
 const key = (digit: string) => digit.repeat(64);
 
-function setup(statuses: { status: string; country_id?: string; price?: number }[]) {
+type Stored = Partial<Omit<FakeBooking, 'token'>> & { status: string };
+
+function setup(statuses: Stored[]) {
   const service = makeRecruitmentService();
   const orders: RequestRecord[] = statuses.map((entry, index) => {
     const booking = service.add({ token: key(String(index + 1)), ...entry });
@@ -22,6 +25,7 @@ function setup(statuses: { status: string; country_id?: string; price?: number }
   const props = {
     request: service.request,
     countries,
+    workers: [makeWorker('w7', { name: 'Grace Wanjiru', countryId: 'ke' })],
     notify: vi.fn(),
     onNew: vi.fn(),
     onDelete: vi.fn(),
@@ -52,7 +56,7 @@ describe('RecruitmentOrdersPage', () => {
     ]);
     render(view());
 
-    expect(screen.getByText('2 طلبات محفوظة على جهازك')).toBeInTheDocument();
+    expect(screen.getByText('طلبان محفوظان على جهازك')).toBeInTheDocument();
     expect(await screen.findByRole('article', { name: orders[0].id })).toBeInTheDocument();
     const first = within(card(orders[0].id));
     expect(first.getByRole('heading', { name: '🇵🇭 استقدام من الفلبين' })).toBeInTheDocument();
@@ -61,6 +65,45 @@ describe('RecruitmentOrdersPage', () => {
     expect(first.getAllByText('قيد المراجعة').length).toBeGreaterThan(0);
     // A country no longer in the catalog is named by its raw identifier.
     expect(within(card(orders[1].id)).getByRole('heading', { name: 'استقدام من zz' })).toBeInTheDocument();
+  });
+
+  it('shows what was booked: the chosen worker, the visa answer and the app discount', async () => {
+    const { orders, view } = setup([
+      {
+        status: 'pending',
+        worker_id: 'w7',
+        visa: 'yes',
+        base_price: 17500,
+        discount_percent: 10,
+        discount_amount: 1750,
+        price: 15750,
+      },
+      { status: 'pending', worker_id: 'w-gone', visa: 'advice', discount_percent: 0, discount_amount: 0 },
+      { status: 'pending', worker_id: '', visa: 'no', discount_percent: 0 },
+    ]);
+    render(view());
+    await screen.findByRole('article', { name: orders[0].id });
+    const facts = (id: string) =>
+      Array.from(card(id).querySelectorAll('dl > div')).map((row) => [
+        row.querySelector('dt')?.textContent,
+        row.querySelector('dd')?.textContent,
+      ]);
+
+    expect(facts(orders[0].id)).toEqual([
+      ['العاملة', 'Grace Wanjiru'],
+      ['التأشيرة', 'نعم، لدي تأشيرة'],
+      ['قبل الخصم', '17,500 ريال'],
+      ['خصم التطبيق 10%', '− 1,750 ريال'],
+    ]);
+    // A Latin name inside the Arabic card is isolated.
+    expect(within(card(orders[0].id)).getByText('Grace Wanjiru').tagName).toBe('BDI');
+    // A worker no longer in the catalog is still said to be chosen; no discount line without a discount.
+    expect(facts(orders[1].id)).toEqual([
+      ['العاملة', 'محددة في الطلب'],
+      ['التأشيرة', 'أحتاج مساعدة'],
+    ]);
+    // A booking for a country alone names no worker.
+    expect(facts(orders[2].id)).toEqual([['التأشيرة', 'لم أصدر تأشيرة']]);
   });
 
   it.each([

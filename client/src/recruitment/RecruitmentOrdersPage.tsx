@@ -5,7 +5,8 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { TargetedSubmitEvent } from 'preact';
 import { ArchiveRestore, RefreshCw } from 'lucide-preact';
-import type { Country } from '../../../domain/catalog';
+import type { Country, Worker } from '../../../domain/catalog';
+import { arabicCount, savedRequestForms } from '../../../domain/arabicCount';
 import type { RequestRecord } from '../../../domain/references';
 import type { RequestFn } from '../core/requestClient';
 import { LabelledField } from '../frames/LabelledField';
@@ -22,6 +23,8 @@ export interface RecruitmentOrdersPageProps {
   orders: RequestRecord[];
   request: RequestFn;
   countries: Country[];
+  /** The catalog's workers, to name the worker a booking chose; none leaves the name to the booking's line. */
+  workers?: readonly Worker[];
   notify(text: string): void;
   onNew(): void;
   onDelete(id: string): void;
@@ -29,12 +32,15 @@ export interface RecruitmentOrdersPageProps {
 }
 
 const genericFailure = 'تعذر إتمام الطلب. حاول مجددًا.';
+const noWorkers: readonly Worker[] = [];
+
 const keyLengthText = 'مفتاح المتابعة 64 حرفًا بالضبط.';
 
 export function RecruitmentOrdersPage({
   orders,
   request,
   countries,
+  workers = noWorkers,
   notify,
   onNew,
   onDelete,
@@ -95,7 +101,7 @@ export function RecruitmentOrdersPage({
       />
 
       <div class="recruitment-orders-bar">
-        <span class="recruitment-orders-count">{`${orders.length} طلبات محفوظة على جهازك`}</span>
+        <span class="recruitment-orders-count">{`${arabicCount(orders.length, savedRequestForms)} على جهازك`}</span>
         <div class="recruitment-orders-bar-actions">
           <button type="button" class="button button-small button-secondary" onClick={() => setRestoreOpen(true)}>
             <ArchiveRestore size={18} aria-hidden="true" />
@@ -120,6 +126,7 @@ export function RecruitmentOrdersPage({
               key={row.id}
               row={row}
               countries={countries}
+              workers={workers}
               request={request}
               notify={notify}
               onChanged={load}

@@ -113,8 +113,8 @@ describe('FollowUpPanel', () => {
       'rental',
       rental({
         changes: [
-          { id: 'c1', status: 'proposed', type: 'extension', days: 60, endDate: '2025-07-30', price: 7000 },
-          { id: 'c2', status: 'proposed', type: 'replacement', workerName: 'أمينة', effectiveDate: '2025-06-01' },
+          { id: 'c1', status: 'proposed', type: 'extension', days: 10, endDate: '2025-07-30', price: 7000 },
+          { id: 'c2', status: 'proposed', type: 'replacement', workerName: 'Grace Wanjiru', effectiveDate: '2025-06-01' },
           { id: 'c3', status: 'declined', type: 'extension', days: 90, endDate: '2025-08-30', price: 9000 },
         ],
       }),
@@ -122,9 +122,14 @@ describe('FollowUpPanel', () => {
 
     expect(screen.getAllByRole('heading', { name: /عرض تمديد|اقتراح استبدال/ })).toHaveLength(2);
     expect(
-      screen.getByText(`إجمالي المدة 60 يومًا حتى ${formatCalendarDate('2025-07-30')}، وإجمالي السعر 7000 ريال شامل الضريبة.`),
+      screen.getByText(`إجمالي المدة 10 أيام حتى ${formatCalendarDate('2025-07-30')}، وإجمالي السعر 7000 ريال شامل الضريبة.`),
     ).toBeInTheDocument();
-    expect(screen.getByText(`العاملة أمينة، اعتبارًا من ${formatCalendarDate('2025-06-01')} دون تغيير السعر.`)).toBeInTheDocument();
+    // A Latin name is isolated inside the Arabic sentence.
+    const replacement = screen.getByText('Grace Wanjiru');
+    expect(replacement.tagName).toBe('BDI');
+    expect(replacement.parentElement).toHaveTextContent(
+      `العاملة Grace Wanjiru، اعتبارًا من ${formatCalendarDate('2025-06-01')} دون تغيير السعر.`,
+    );
     expect(screen.queryByText(/إجمالي المدة 90/)).not.toBeInTheDocument();
 
     await user.click(screen.getAllByRole('button', { name: 'عدم الموافقة' })[1]);

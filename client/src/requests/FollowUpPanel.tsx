@@ -5,6 +5,7 @@
 
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { MessageSquarePlus } from 'lucide-preact';
+import { arabicCount, dayForms } from '../../../domain/arabicCount';
 import { formatCalendarDate, formatRiyadhTimestamp } from '../../../domain/dates';
 import type { ServiceKind } from '../../../domain/references';
 import { failureText } from '../core/failureText';
@@ -59,11 +60,18 @@ export interface FollowUpPanelProps {
 
 const fallbackFailure = 'تعذر إتمام الطلب. حاول مجددًا.';
 
-function offerText(offer: ChangeOffer): string {
+function offerText(offer: ChangeOffer) {
   if (offer.type === 'extension') {
-    return `إجمالي المدة ${offer.days ?? ''} يومًا حتى ${formatCalendarDate(offer.endDate ?? '')}، وإجمالي السعر ${offer.price ?? ''} ريال شامل الضريبة.`;
+    const days = typeof offer.days === 'number' ? arabicCount(offer.days, dayForms) : '';
+    return `إجمالي المدة ${days} حتى ${formatCalendarDate(offer.endDate ?? '')}، وإجمالي السعر ${offer.price ?? ''} ريال شامل الضريبة.`;
   }
-  return `العاملة ${offer.workerName ?? ''}، اعتبارًا من ${formatCalendarDate(offer.effectiveDate ?? '')} دون تغيير السعر.`;
+  return (
+    <>
+      {'العاملة '}
+      <bdi>{offer.workerName ?? ''}</bdi>
+      {`، اعتبارًا من ${formatCalendarDate(offer.effectiveDate ?? '')} دون تغيير السعر.`}
+    </>
+  );
 }
 
 export function FollowUpPanel({ service, item, request, onChanged }: FollowUpPanelProps) {

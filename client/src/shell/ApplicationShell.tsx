@@ -400,6 +400,7 @@ export function ApplicationShell({ apiBase = '', native = false, initialPage = '
                 orders={orders}
                 request={request}
                 countries={catalog.countries}
+                workers={catalog.workers}
                 notify={notify}
                 onNew={() => changePage('countries')}
                 onDelete={(id) => changeOrders((list) => dropById(list, id))}

@@ -16,6 +16,11 @@ export interface FakeBooking {
   updated_at: string;
   events: { id: number; message: string; created_at: string }[];
   changes: unknown[];
+  worker_id?: string;
+  visa?: string;
+  base_price?: number;
+  discount_percent?: number;
+  discount_amount?: number;
   fields: Record<string, unknown>;
   deleted: boolean;
 }
