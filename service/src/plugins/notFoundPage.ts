@@ -19,6 +19,7 @@ main { inline-size: min(100%, 480px); padding: 40px 32px; border-radius: 20px; b
   box-shadow: 0 12px 32px rgb(29 35 33 / 0.08); text-align: center; }
 .mark { display: inline-grid; place-items: center; inline-size: 72px; block-size: 72px; margin-block-end: 16px;
   border-radius: 50%; background: #e3f1ee; color: #0f5e57; font-size: 28px; font-weight: 700; }
+.brand { margin: 0 0 4px; color: #0f5e57; font-size: 14px; font-weight: 700; letter-spacing: 0; }
 h1 { margin: 0 0 8px; font-size: 28px; line-height: 1.4; }
 p { margin: 0 0 24px; color: #56605c; }
 a { display: inline-flex; align-items: center; justify-content: center; min-block-size: 44px; padding: 8px 24px;
@@ -40,6 +41,7 @@ const html = `<!doctype html>
 <body>
 <main>
 <div class="mark" aria-hidden="true">404</div>
+<p class="brand">مورفي للاستقدام</p>
 <h1>لم نجد هذه الصفحة</h1>
 <p>ربما تغيّر العنوان أو كُتب بشكل غير صحيح. يمكنك العودة إلى الصفحة الرئيسية ومتابعة التصفح من هناك.</p>
 <a href="/">العودة إلى الصفحة الرئيسية</a>
