@@ -208,11 +208,14 @@ const recruitmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/service-cases',
     { schema: { body: CaseBody }, config: { fieldLabels }, bodyLimit: requestBodyLimits.serviceCase },
     async (request, reply) => {
-      enforceWriteLimit(app.writeLimits, reply, 'serviceCases', { address: senderAddress(request) });
       const message = request.body.message.trim();
       if (characters(message) < 5 || characters(message) > 1000) throw new ServiceError(400, recruitmentTexts.messageLength);
-      // Counted per tracking key: a stranger without the key cannot use up its owner's allowance.
-      enforceWriteLimit(app.writeLimits, reply, 'serviceCases', { token: secretKey(request.body.token.trim()) });
+      // The tight limit is per tracking key (a stranger without the key cannot use up its owner's
+      // allowance), the loose one per address; a write is counted only when both allow it.
+      enforceWriteLimit(app.writeLimits, reply, 'serviceCases', {
+        address: senderAddress(request),
+        token: secretKey(request.body.token.trim()),
+      });
       const created = addServiceCase(
         app.db,
         {
