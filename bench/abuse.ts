@@ -50,6 +50,8 @@ interface Row {
   value: string;
 }
 const rows: Row[] = [];
+/** Set when a bound or time-out did not hold; the run then exits with 1. */
+let failed = false;
 const row = (group: string, measure: string, value: string | number) => rows.push({ group, measure, value: String(value) });
 
 // ---------------------------------------------------------------- a normal request
@@ -169,6 +171,7 @@ async function stalledBodies(service: BenchService, label: string, addresses: st
   await sleep(15_000);
   const later = residentMemory(service.pid);
 
+  if (left > 0 || answer === 'no answer' || answerAfter === 'no answer') failed = true;
   const group = `stalled bodies, ${label}`;
   row(group, 'connections attempted (opened in)', `${stalledCount} (${openedIn.toFixed(1)} s)`);
   row(group, 'held open at once', `${held} (bound ${addresses.length > 1 ? defaultServerLimits.maxConnections : defaultServerLimits.maxConnectionsPerAddress})`);
@@ -295,7 +298,9 @@ try {
   await stalledBodies(limited, 'from one address', ['127.0.3.1']);
 
   step('bookings from one address for up to a minute');
-  floodRows('booking flood, default limits', await flood(limited, limited.dataDir, 60_000));
+  const limitedFlood = await flood(limited, limited.dataDir, 60_000);
+  if (limitedFlood.accepted > 120) failed = true;
+  floodRows('booking flood, default limits', limitedFlood);
   await limited.stop();
 
   step('the same flood against a service without write limits, for comparison');
@@ -316,4 +321,5 @@ for (const entry of rows) {
   }
   console.log(`| ${entry.measure.padEnd(width)} | ${entry.value} |`);
 }
-process.exit(0);
+console.log(failed ? '\nFAILED: a bound or time-out did not hold; see above.' : '\nEvery bound and time-out held.');
+process.exit(failed ? 1 : 0);
