@@ -29,11 +29,22 @@ export function installConnectionLimits(app: FastifyInstance, limits: ServerLimi
   const perAddress = new Map<string, number>();
   let closedForRoom = 0;
 
+  /** Forgets a connection once; a connection closed for room is forgotten at once, not at its close event. */
+  const untrack = (socket: Socket) => {
+    const tracked = open.get(socket);
+    if (!tracked) return;
+    open.delete(socket);
+    const left = (perAddress.get(tracked.address) ?? 1) - 1;
+    if (left <= 0) perAddress.delete(tracked.address);
+    else perAddress.set(tracked.address, left);
+  };
+
   const closeOldestWaiting = (except: Socket, address?: string): boolean => {
     for (const [socket, tracked] of open) {
       if (socket === except || tracked.answering > 0) continue;
       if (address !== undefined && tracked.address !== address) continue;
       closedForRoom += 1;
+      untrack(socket);
       socket.destroy();
       return true;
     }
@@ -45,16 +56,17 @@ export function installConnectionLimits(app: FastifyInstance, limits: ServerLimi
     open.set(socket, { address, answering: 0 });
     const fromAddress = (perAddress.get(address) ?? 0) + 1;
     perAddress.set(address, fromAddress);
-    socket.once('close', () => {
-      open.delete(socket);
-      const left = (perAddress.get(address) ?? 1) - 1;
-      if (left <= 0) perAddress.delete(address);
-      else perAddress.set(address, left);
-    });
+    socket.once('close', () => untrack(socket));
     if (fromAddress > limits.maxConnectionsPerAddress) {
-      if (!closeOldestWaiting(socket, address)) socket.destroy();
+      if (!closeOldestWaiting(socket, address)) {
+        untrack(socket);
+        socket.destroy();
+      }
     } else if (open.size > limits.maxConnections) {
-      if (!closeOldestWaiting(socket)) socket.destroy();
+      if (!closeOldestWaiting(socket)) {
+        untrack(socket);
+        socket.destroy();
+      }
     }
   });
 

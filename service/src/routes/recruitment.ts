@@ -93,8 +93,9 @@ const CaseBody = Type.Object(
 );
 
 /**
- * Largest bodies read. A booking at its longest (every text at its maximum,
- * in four-byte characters) is under 6 KiB of JSON; a service case under 5 KiB.
+ * Largest bodies read. A booking at its longest (every text at its maximum
+ * length, in characters of three bytes) is under 5 KiB of JSON, a service
+ * case under 4 KiB, a deletion under 300 bytes.
  */
 export const requestBodyLimits = { booking: 8 * 1024, serviceCase: 8 * 1024, delete: 1024 } as const;
 
