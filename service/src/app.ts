@@ -4,7 +4,7 @@
 import type { Writable } from 'node:stream';
 import fastifyCookie from '@fastify/cookie';
 import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import './fastifyTypes';
 import { CustomerCatalogCache } from './catalogView';
 import { errorTexts } from './errors';
@@ -55,7 +55,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     trustProxy: false,
     forceCloseConnections: 'idle',
     // Request logging is ours (installRequestLog): failures and writes only, unless ACCESS_LOG.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     connectionTimeout: limits.idleTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
     requestTimeout: limits.requestTimeoutMs,
