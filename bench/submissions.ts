@@ -1,6 +1,10 @@
-// Reliability of customer request submission under a bad network.
+// Customer request submission: how fast, and how reliable under a bad network.
 //
-// Starts the real service on a throw-away data folder, puts a small
+// First the soak: bookings sent straight to the service with no faults, once with the previous
+// commit setting (synchronous = NORMAL) and once with durable commits (FULL, the service's
+// default), so that the cost of "a 2xx means it is on the disk" is measured side by side.
+//
+// Then the fault run: it starts the real service on a throw-away data folder, puts a small
 // fault-injecting HTTP proxy on 127.0.0.1 in front of it, and drives the
 // client's submission core in Node through many booking attempts, each from
 // its own simulated device. Replies are dropped after the service answered,
@@ -10,7 +14,11 @@
 // recovery path. The run fails (exit code 1) if one attempt produced two
 // bookings or a booking was created that no device holds.
 //
-// Usage: npm run bench:submissions [-- --attempts 500 --concurrency 8 --seed 7]
+// Each run is one phase of `main`; a new run (another client shape, another fault) is a phase of
+// its own that returns whether it held.
+//
+// Usage: npm run bench:submissions [-- --attempts 500 --concurrency 8 --seed 7
+//        --soak-bookings 2000 --soak-concurrency 16]
 
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -29,6 +37,7 @@ import { checkPendingAttempts } from '../client/src/requests/submission/recovery
 import { createSubmissionCore } from '../client/src/requests/submission/submissionCore';
 import type { RequestRecord } from '../domain/references';
 import { freePort } from '../scripts/run-service.mjs';
+import { runSoak, soakTable } from './lib/soak';
 
 // ---------------------------------------------------------------- options
 
@@ -43,6 +52,8 @@ const attemptCount = option('attempts', 500);
 const concurrency = option('concurrency', 8);
 const seed = option('seed', 20250301);
 const restartCount = option('restarts', 4);
+const soakBookings = option('soak-bookings', 2000);
+const soakConcurrency = option('soak-concurrency', 16);
 const timeoutMs = 2000;
 const dropRate = 0.3;
 const refuseRate = 0.1;
@@ -101,6 +112,9 @@ async function startService(): Promise<void> {
       DATA_DIR: dataDir,
       SEED_DEMO: 'true',
       NODE_ENV: 'production',
+      // The simulated devices all share this machine's address; the per-address limits are not
+      // what this run measures.
+      WRITE_LIMITS: 'false',
     },
     stdio: ['ignore', 'ignore', 'pipe'],
   });
@@ -372,6 +386,24 @@ async function main(): Promise<void> {
   }, runDeadlineMs);
   stopAll.unref();
 
+  const phases: (() => Promise<boolean>)[] = [soakPhase, faultPhase];
+  let healthy = true;
+  for (const phase of phases) healthy = (await phase()) && healthy;
+  // Idle keep-alive sockets of the devices' clients would keep the process waiting.
+  process.exit(healthy ? 0 : 1);
+}
+
+/** The booking soak with the previous and the durable commit setting, side by side. */
+async function soakPhase(): Promise<boolean> {
+  process.stdout.write(`\nBooking soak: ${soakBookings} bookings, ${soakConcurrency} at a time, no faults\n\n`);
+  const previous = await runSoak({ bookings: soakBookings, concurrency: soakConcurrency, sync: 'normal' });
+  const durable = await runSoak({ bookings: soakBookings, concurrency: soakConcurrency, sync: 'full' });
+  process.stdout.write(`${soakTable(previous, durable)}\n`);
+  return previous.refused === 0 && durable.refused === 0;
+}
+
+/** 500 attempts through the fault proxy with restarts; true when nothing was lost or doubled. */
+async function faultPhase(): Promise<boolean> {
   servicePort = await freePort();
   await startService();
   await new Promise<void>((done) => proxy.listen(0, '127.0.0.1', done));
@@ -455,9 +487,10 @@ async function main(): Promise<void> {
     ['lost at the end', lostAtEnd],
     ['device reference differing from the stored booking', mismatched],
     ['run time of the attempts (s)', (runMs / 1000).toFixed(1)],
+    ['attempts settled per second during the run', (attemptCount / (runMs / 1000)).toFixed(1)],
   ];
   const width = Math.max(...rows.map(([label]) => label.length));
-  process.stdout.write(`\nSubmission reliability, seed ${seed}\n\n`);
+  process.stdout.write(`\nSubmission reliability under faults (durable commits), seed ${seed}\n\n`);
   process.stdout.write(`| ${'measure'.padEnd(width)} | value |\n|${'-'.repeat(width + 2)}|-------|\n`);
   for (const [label, value] of rows) process.stdout.write(`| ${label.padEnd(width)} | ${value} |\n`);
   for (const device of refusedDuringRun.slice(0, 5)) process.stdout.write(`refused: ${device.refusal}\n`);
@@ -466,8 +499,7 @@ async function main(): Promise<void> {
   const healthy =
     counts.duplicates === 0 && lostBeforeRecovery === 0 && lostAtEnd === 0 && mismatched === 0 && confirmedAtEnd === attemptCount;
   process.stdout.write(healthy ? '\nAll attempts confirmed; no duplicate, nothing lost.\n' : '\nFAILED: see the table above.\n');
-  // Idle keep-alive sockets of the devices' clients would keep the process waiting.
-  process.exit(healthy ? 0 : 1);
+  return healthy;
 }
 
 function countBookings(): { total: number; duplicates: number; byPhone: Map<string, string[]> } {

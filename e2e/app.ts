@@ -1,6 +1,10 @@
 // Helpers that drive the app the way a customer does, plus a small oracle of the browse rules
 // used to work out what a page should list for the seeded catalog.
+import { join } from 'node:path';
 import type { APIRequestContext, Page } from '@playwright/test';
+import Database from 'better-sqlite3';
+import { changeBookingStatus } from '../service/src/store/bookings';
+import { databaseFileName } from '../service/src/store/db';
 import { expect } from './fixtures';
 
 export interface CatalogCountry {
@@ -87,4 +91,40 @@ export function countryCardNames(page: Page) {
     .getByRole('article')
     .filter({ has: page.getByRole('button', { name: 'ابدأ الطلب' }) })
     .getByRole('heading', { level: 3 });
+}
+
+/** The data folder of the service this run started; empty when the journeys run against another one. */
+export const serviceDataDir = process.env.MORVI_E2E_DATA_DIR ?? '';
+
+/**
+ * Holds a worker the way the company does: a customer's booking of her that staff then confirm.
+ * The staff console is not there yet, so the confirmation goes through the service's own store
+ * function on its database.
+ */
+export async function holdWorkerByConfirmedBooking(request: APIRequestContext, worker: CatalogWorker): Promise<string> {
+  const quote = await request.get(`/api/recruitment-quote?${new URLSearchParams({ countryId: worker.countryId, workerId: worker.id })}`);
+  expect(quote.ok()).toBe(true);
+  const answer = await request.post('/api/bookings', {
+    data: {
+      token: Array.from({ length: 64 }, () => Math.floor(Math.random() * 16).toString(16)).join(''),
+      name: 'هند القحطاني',
+      phone: '0557654321',
+      city: 'الدمام',
+      visa: 'yes',
+      consent: true,
+      countryId: worker.countryId,
+      workerId: worker.id,
+      price: ((await quote.json()) as { total: number }).total,
+    },
+  });
+  expect(answer.status()).toBe(201);
+  const { id } = (await answer.json()) as { id: string };
+  const db = new Database(join(serviceDataDir, databaseFileName));
+  try {
+    const { updated_at } = db.prepare('SELECT updated_at FROM bookings WHERE id = ?').get(id) as { updated_at: string };
+    changeBookingStatus(db, { id, status: 'confirmed', expectedUpdatedAt: updated_at }, Date.now());
+  } finally {
+    db.close();
+  }
+  return id;
 }

@@ -157,13 +157,17 @@ test('a booking for a chosen worker names her and sends her to the orders page',
   await page.evaluate(() => window.scrollTo(0, 0));
   await screenshotBoth(page, 'recruitment-order-worker');
 
-  // An open booking holds her; deleting the new booking offers her to other customers again.
-  await card.getByRole('button', { name: 'حذف الطلب' }).click();
-  await page.getByRole('dialog', { name: 'حذف الطلب وبياناته' }).getByRole('button', { name: 'حذف الطلب نهائيًا' }).click();
-  await expect(page.getByRole('heading', { name: 'رحلتك تبدأ بطلبك الأول' })).toBeVisible();
+  // A preliminary booking holds no one: other customers can still book her until staff confirm one.
   await page.goto('/?section=workers');
   await workerCard.getByRole('button', { name: 'عرض الملف والحجز' }).click();
   await expect(page.getByRole('button', { name: 'طلب حجز مبدئي' })).toBeEnabled();
+  await page.keyboard.press('Escape');
+
+  // Deleting the new booking leaves her as she was.
+  await page.goto('/?section=orders');
+  await orderCard(page, reference).getByRole('button', { name: 'حذف الطلب' }).click();
+  await page.getByRole('dialog', { name: 'حذف الطلب وبياناته' }).getByRole('button', { name: 'حذف الطلب نهائيًا' }).click();
+  await expect(page.getByRole('heading', { name: 'رحلتك تبدأ بطلبك الأول' })).toBeVisible();
 });
 
 test('an offer whose action is recruitment opens the booking dialog for its country', async ({ page }) => {

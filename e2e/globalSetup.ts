@@ -12,6 +12,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   }
   const service = await startService();
   process.env.MORVI_E2E_BASE_URL = service.baseURL;
+  // Journeys whose fixture writes what only staff could (a confirmed booking) reach the database here.
+  process.env.MORVI_E2E_DATA_DIR = service.dataDir;
   console.log(`[e2e] service on ${service.baseURL} with data in ${service.dataDir}`);
   return async () => {
     await service.stop();

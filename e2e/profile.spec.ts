@@ -1,6 +1,6 @@
 import type { Locator } from '@playwright/test';
 import { test, expect, screenshotBoth, expectNoSeriousAxe } from './fixtures';
-import { openApp, readCatalog, recruitmentWorkers } from './app';
+import { holdWorkerByConfirmedBooking, openApp, readCatalog, recruitmentWorkers, serviceDataDir } from './app';
 
 async function expectLoaded(image: Locator) {
   await expect.poll(() => image.evaluate((node: HTMLImageElement) => node.complete && node.naturalWidth > 0)).toBe(true);
@@ -74,9 +74,12 @@ test('profile dialog, photo viewer with both versions, and Escape closing one di
   expect(await page.evaluate(() => getComputedStyle(document.body).overflow)).not.toBe('hidden');
 });
 
-test('a reserved worker can be viewed but not booked', async ({ page, request }) => {
-  const worker = recruitmentWorkers(await readCatalog(request)).find((candidate) => candidate.status === 'reserved');
-  test.skip(!worker, 'the seeded catalog has no reserved worker');
+test('a worker held by a confirmed booking can be viewed but not booked', async ({ page, request }) => {
+  test.skip(serviceDataDir === '', 'needs the database of the service this run started');
+  // Sarah Nakato: no other journey books or picks her.
+  const worker = recruitmentWorkers(await readCatalog(request)).find((candidate) => candidate.name === 'Sarah Nakato');
+  expect(worker?.status).toBe('available');
+  await holdWorkerByConfirmedBooking(request, worker!);
   await openApp(page, '/?section=workers');
   const card = page.getByRole('main').getByRole('article').filter({ has: page.getByRole('heading', { name: worker!.name }) });
   await expect(card.getByText('مرتبطة بحجز قائم')).toBeVisible();

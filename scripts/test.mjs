@@ -6,43 +6,13 @@ import { ensureInstall, repoRoot } from './ensure-install.mjs';
 
 ensureInstall();
 
-const { spawn, spawnSync } = await import('node:child_process');
+const { spawn } = await import('node:child_process');
 const { existsSync, mkdtempSync, readFileSync, rmSync } = await import('node:fs');
 const { tmpdir } = await import('node:os');
 const { join } = await import('node:path');
-const { findChromium } = await import('./find-chromium.mjs');
+const { ensureChromium } = await import('./ensure-chromium.mjs');
 
 const bin = (name) => join(repoRoot, 'node_modules/.bin', name);
-
-function ensureChromium() {
-  let found = findChromium();
-  if (found) return found;
-  if (process.env.CHROMIUM_PATH) {
-    console.error(`[test] CHROMIUM_PATH is set to "${process.env.CHROMIUM_PATH}", but no executable is there.`);
-    process.exit(1);
-  }
-  if (process.getuid?.() === 0 && existsSync('/usr/bin/apt-get')) {
-    console.log('[test] Chromium is missing: installing Debian\'s chromium package');
-    const update = spawnSync('apt-get', ['update'], { stdio: 'inherit' });
-    const install =
-      update.status === 0
-        ? spawnSync('apt-get', ['install', '-y', '--no-install-recommends', 'chromium'], {
-            stdio: 'inherit',
-            env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-          })
-        : update;
-    found = install.status === 0 ? findChromium() : undefined;
-    if (found) return found;
-    console.error('[test] Installing chromium with apt-get failed; see the output above.');
-    process.exit(1);
-  }
-  console.error(
-    '[test] The browser journeys need Chromium, and none was found.\n' +
-      '       Install Debian\'s package (sudo apt-get install chromium), or set CHROMIUM_PATH\n' +
-      '       to the full path of a Chromium or Chrome executable, then run npm test again.',
-  );
-  process.exit(1);
-}
 
 const chromium = ensureChromium();
 const scratch = mkdtempSync(join(tmpdir(), 'morvi-test-'));

@@ -10,6 +10,7 @@ export interface BenchService {
   origin: string;
   pid: number;
   staticDir: string;
+  dataDir: string;
   stop(): Promise<void>;
 }
 
@@ -22,7 +23,13 @@ export async function startBenchService(root: string, env: Record<string, string
     timeoutMs: 180_000,
     dataPrefix: 'morvi-bench-',
   });
-  return { origin: service.origin, pid: service.child.pid!, staticDir: join(root, 'dist/client'), stop: service.stop };
+  return {
+    origin: service.origin,
+    pid: service.child.pid!,
+    staticDir: join(root, 'dist/client'),
+    dataDir: service.dataDir,
+    stop: service.stop,
+  };
 }
 
 /** Resident and peak resident memory of a process in bytes, from /proc. */

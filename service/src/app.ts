@@ -3,23 +3,25 @@
 
 import type { Writable } from 'node:stream';
 import fastifyCookie from '@fastify/cookie';
-import fastifyRateLimit from '@fastify/rate-limit';
 import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import './fastifyTypes';
 import { CustomerCatalogCache } from './catalogView';
-import { errorTexts, ServiceError } from './errors';
-import { loggerOptions } from './logging';
+import { errorTexts } from './errors';
+import { installRequestLog, loggerOptions } from './logging';
 import { registerClientFiles } from './plugins/clientFiles';
-import { installErrorHandling, sendFailure } from './plugins/errorHandling';
+import { installConnectionLimits } from './plugins/connectionLimits';
+import { answerParserFailure, installErrorHandling, sendFailure } from './plugins/errorHandling';
 import { installSecurityHeaders } from './plugins/securityHeaders';
 import { routeModules } from './routes/index';
 import { ensureCompanyValues, seedDemo } from './seed/seedDemo';
 import type { Settings } from './settings';
+import { defaultServerLimits, type ServerLimits } from './serverLimits';
 import { readCatalogVersion, touchCatalog } from './store/catalogVersion';
 import { closeDatabase, openDatabase } from './store/db';
 import { runMigrations } from './store/migrationRunner';
 import { migrations } from './store/migrations';
+import { WriteLimiter } from './writeLimits';
 
 /** Largest JSON body accepted; routes that take files set their own limit. */
 export const jsonBodyLimit = 64 * 1024;
@@ -31,11 +33,14 @@ export interface BuildOptions {
   now?: () => number;
   /** Extra route modules registered under /api after the standard ones (tests). */
   extraRoutes?: FastifyPluginAsync[];
+  /** Time-outs and connection bounds other than the defaults (tests use short ones). */
+  serverLimits?: Partial<ServerLimits>;
 }
 
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
-  const db = openDatabase(settings.dataDir);
+  const limits: ServerLimits = { ...defaultServerLimits, ...options.serverLimits };
+  const db = openDatabase(settings.dataDir, settings.dbSynchronous);
   try {
     runMigrations(db, migrations, () => new Date(now()));
   } catch (error) {
@@ -49,6 +54,18 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     trustProxy: false,
     forceCloseConnections: 'idle',
+    // Request logging is ours (installRequestLog): failures and writes only, unless ACCESS_LOG.
+    logController: new LogController({ disableRequestLogging: true }),
+    connectionTimeout: limits.idleTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    requestTimeout: limits.requestTimeoutMs,
+    maxRequestsPerSocket: limits.maxRequestsPerSocket,
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      connectionsCheckingInterval: limits.timeoutCheckIntervalMs,
+      maxHeaderSize: limits.maxHeaderBytes,
+    },
+    clientErrorHandler: answerParserFailure,
     frameworkErrors(error, _request, reply) {
       // Failures before routing, such as an address that cannot be decoded.
       void error;
@@ -65,14 +82,13 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     app.decorate('db', db);
     app.decorate('now', now);
     app.decorate('customerCatalog', new CustomerCatalogCache(db, settings));
+    app.decorate('writeLimits', new WriteLimiter(now, settings.writeLimits));
+    app.decorate('connectionCounts', installConnectionLimits(app, limits));
 
     installErrorHandling(app);
     installSecurityHeaders(app);
+    installRequestLog(app, settings.accessLog);
     await app.register(fastifyCookie);
-    await app.register(fastifyRateLimit, {
-      global: false,
-      errorResponseBuilder: () => new ServiceError(429, errorTexts.rateLimited),
-    });
 
     for (const routes of routeModules) await app.register(routes, { prefix: '/api' });
     for (const routes of options.extraRoutes ?? []) await app.register(routes, { prefix: '/api' });

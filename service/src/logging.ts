@@ -2,8 +2,12 @@
 // log. Sign-in tokens, cookies and tracking keys are redacted wherever they
 // appear in a logged object, and query values that carry them are masked in
 // logged addresses.
+//
+// By default the log holds one short line per failure and per write (and the
+// full detail of a failure of the service itself); the access log, one line
+// for every request, is a setting (ACCESS_LOG).
 
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Writable } from 'node:stream';
 
 const secretQueryKeys = /^(token|code|verifier|key|secret|password|session|state)$/i;
@@ -56,6 +60,8 @@ export interface LoggerChoice {
 export function loggerOptions(choice: LoggerChoice = {}) {
   return {
     level: choice.level ?? 'info',
+    // Process id and host name are the same on every line of one run.
+    base: null,
     redact: { paths: redactedPaths, censor: '[redacted]' },
     serializers: {
       req(request: FastifyRequest) {
@@ -68,4 +74,19 @@ export function loggerOptions(choice: LoggerChoice = {}) {
     },
     ...(choice.stream ? { stream: choice.stream } : {}),
   };
+}
+
+const readMethods = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+/**
+ * One short line per answered request that was a write or a failure, or per
+ * every request when `everyRequest` is set. A failure of the service itself
+ * (5xx) also has its full detail and incident id logged by the error handler.
+ */
+export function installRequestLog(app: FastifyInstance, everyRequest: boolean): void {
+  app.addHook('onResponse', async (request, reply) => {
+    const status = reply.statusCode;
+    if (!everyRequest && status < 400 && readMethods.has(request.method)) return;
+    app.log.info(`${request.method} ${redactAddress(request.url)} ${status} ${Math.round(reply.elapsedTime)} ms`);
+  });
 }

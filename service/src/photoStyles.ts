@@ -6,6 +6,7 @@
 
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { privateFileMode, privateFolderMode } from './dataFolder';
 import { runImageJob } from './imaging';
 import { photoDirectory, type StoredPhoto } from './store/photos';
 
@@ -29,10 +30,10 @@ export async function styledPhoto(dataDir: string, photo: StoredPhoto, original:
   if (pending) return pending;
   const work = (async () => {
     const rendered = await renderStudio(await original());
-    await mkdir(directory, { recursive: true });
+    await mkdir(directory, { recursive: true, mode: privateFolderMode });
     // Written under a temporary name and renamed, so a reader never sees half a file.
     const temporary = `${file}.${process.pid}.${Date.now()}.tmp`;
-    await writeFile(temporary, rendered);
+    await writeFile(temporary, rendered, { mode: privateFileMode });
     await rename(temporary, file);
     return rendered;
   })();

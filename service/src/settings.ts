@@ -4,6 +4,7 @@
 
 import { isAbsolute, resolve } from 'node:path';
 import { contractingPlatformUrl, defaultCompanyProfile } from '../../domain/company';
+import type { SyncLevel } from './store/db';
 
 export interface Settings {
   port: number;
@@ -23,6 +24,12 @@ export interface Settings {
   seedWorkerCount: number;
   privatePreview: boolean;
   staticDir: string;
+  /** `full` (default): a 2xx answer means the change is on the disk. `normal` only to measure what that costs. */
+  dbSynchronous: SyncLevel;
+  /** Per-address and per-customer write limits; off only for load tests from one machine. */
+  writeLimits: boolean;
+  /** One log line for every request, not only for failures and writes. */
+  accessLog: boolean;
 }
 
 export class SettingsError extends Error {
@@ -92,6 +99,13 @@ function sitePath(env: Env, name: string, fallback: string): string {
   return raw;
 }
 
+function choice<T extends string>(env: Env, name: string, fallback: T, allowed: readonly T[]): T {
+  const raw = text(env, name, '').toLowerCase();
+  if (raw === '') return fallback;
+  if ((allowed as readonly string[]).includes(raw)) return raw as T;
+  throw new SettingsError(`قيمة ${name} غير صالحة: يلزم ${allowed.join(' أو ')}، والقيمة المعطاة "${raw}".`);
+}
+
 function directory(env: Env, name: string, fallback: string): string {
   const raw = text(env, name, fallback);
   return isAbsolute(raw) ? raw : resolve(process.cwd(), raw);
@@ -121,5 +135,8 @@ export function loadSettings(env: Env = process.env): Settings {
     seedWorkerCount: whole(env, 'SEED_WORKER_COUNT', 0, 0, 100000),
     privatePreview: flag(env, 'PRIVATE_PREVIEW', true),
     staticDir: directory(env, 'STATIC_DIR', 'dist/client'),
+    dbSynchronous: choice(env, 'DB_SYNCHRONOUS', 'full', ['full', 'normal'] as const),
+    writeLimits: flag(env, 'WRITE_LIMITS', true),
+    accessLog: flag(env, 'ACCESS_LOG', false),
   };
 }

@@ -52,6 +52,17 @@ describe('GET /api/catalog for customers', () => {
     }
   });
 
+  it('asks recruitment prices within the ceilings the ministry published in 2023', async () => {
+    const ceilings: Record<string, number> = { ph: 14_700, lk: 13_800, bd: 11_750, ke: 9_000, ug: 8_300, et: 5_900 };
+    const snapshot = await catalog();
+    for (const country of snapshot.countries.filter((entry) => entry.id in ceilings)) {
+      expect(country.price, country.id).toBeLessThanOrEqual(ceilings[country.id]);
+    }
+    for (const worker of snapshot.workers.filter((entry) => entry.countryId in ceilings && entry.service !== 'rental')) {
+      expect(worker.price, worker.id).toBeLessThanOrEqual(ceilings[worker.countryId]);
+    }
+  });
+
   it('prices a worker who follows her country at the country price', async () => {
     const snapshot = await catalog();
     const prices = new Map(snapshot.countries.map((country) => [country.id, country.price]));

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Settings } from '../src/settings';
 import { diagnosticsMaxGroups, listDiagnosticGroups, recordDiagnostic, type DiagnosticReport } from '../src/store/diagnostics';
+import { WriteLimiter, writeLimitPolicies } from '../src/writeLimits';
 import { removeDirectory, testApp, testSettings } from './helpers';
 
 const day = 86_400_000;
@@ -41,6 +42,8 @@ afterAll(async () => {
 beforeEach(() => {
   clock.now = start;
   app.db.exec('DELETE FROM diagnostics_groups');
+  // Every test starts with no writes counted.
+  app.writeLimits = new WriteLimiter(() => clock.now);
 });
 
 describe('POST /api/diagnostics', () => {
@@ -133,5 +136,65 @@ describe('POST /api/diagnostics', () => {
     expect(last.json<{ error: string }>().error).toMatch(/[\u0600-\u06FF]/);
     const otherAddress = await post(report, '127.0.0.6');
     expect(otherAddress.statusCode).toBe(200);
+  });
+});
+
+describe('a flood of invented reports', () => {
+  const junk = (index: number): DiagnosticReport => ({ ...report, code: `junk_${index}`, incident: undefined });
+
+  it('540 junk reports from a few addresses do not push out a real group', async () => {
+    // A real failure that clients keep reporting.
+    await post(report, '198.51.100.1');
+    clock.now = start + 1000;
+    await post(report, '198.51.100.2');
+    const statuses: number[] = [];
+    for (let index = 0; index < 540; index += 1) {
+      clock.now = start + 2000 + index * 100;
+      statuses.push((await post(junk(index), `203.0.113.${index % 6}`)).statusCode);
+    }
+    const held = groups();
+    expect(held.items.find((group) => group.code === 'http_failure')).toMatchObject({ count: 2 });
+    // Each address opened only its allowance of new groups; the rest were refused with 429.
+    const allowance = writeLimitPolicies.diagnosticGroups.address[0].max;
+    expect(held.totalGroups).toBe(1 + 6 * allowance);
+    expect(statuses.filter((status) => status === 200)).toHaveLength(6 * allowance);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(540 - 6 * allowance);
+  });
+
+  it('a report of an existing group is counted even when its address may open no more groups', async () => {
+    await post(report, '198.51.100.9');
+    const allowance = writeLimitPolicies.diagnosticGroups.address[0].max;
+    for (let index = 0; index < allowance; index += 1) await post(junk(index), '198.51.100.9');
+    expect((await post(junk(999), '198.51.100.9')).statusCode).toBe(429);
+    expect((await post(report, '198.51.100.9')).statusCode).toBe(200);
+    expect(groups().items.find((group) => group.code === 'http_failure')?.count).toBe(2);
+  });
+
+  it('when full, pushes out groups seen once before a group seen again recently, whatever its age', () => {
+    recordDiagnostic(app.db, report, start);
+    recordDiagnostic(app.db, report, start + 1000);
+    // From very many addresses: more new groups than the log holds.
+    for (let index = 0; index < diagnosticsMaxGroups * 2; index += 1) recordDiagnostic(app.db, junk(index), start + 2000 + index);
+    const held = listDiagnosticGroups(app.db, start + 10_000);
+    expect(held.totalGroups).toBe(diagnosticsMaxGroups);
+    expect(held.items.find((group) => group.code === 'http_failure')).toMatchObject({ count: 2 });
+    // The oldest junk went first; the newest is there.
+    expect(held.items.some((group) => group.code === 'junk_0')).toBe(false);
+    expect(held.items.some((group) => group.code === `junk_${diagnosticsMaxGroups * 2 - 1}`)).toBe(true);
+  });
+
+  it('keeps no new report rather than push out groups that real failures keep alive', async () => {
+    const insert = app.db.prepare(
+      `INSERT INTO diagnostics_groups (id, code, operation, source, client_version, method, status, screen, incident, count, first_seen, last_seen)
+       VALUES (?, ?, 'catalog', 'web', '0.7.9', 'GET', 503, 'home', NULL, 3, ?, ?)`,
+    );
+    const stamp = new Date(start).toISOString();
+    for (let index = 0; index < diagnosticsMaxGroups; index += 1) insert.run(`g${index}`, `real_${index}`, stamp, stamp);
+    expect(recordDiagnostic(app.db, junk(1), start + 1000)).toBe('full');
+    const answer = await post(junk(2), '198.51.100.20');
+    expect(answer.statusCode).toBe(503);
+    expect(answer.json<{ error: string }>().error).toMatch(/[\u0600-\u06FF]/);
+    expect(groups().totalGroups).toBe(diagnosticsMaxGroups);
+    expect(groups().items.some((group) => group.code.startsWith('junk_'))).toBe(false);
   });
 });

@@ -24,3 +24,11 @@ export function testSettings(overrides: Record<string, string> = {}): Settings {
 export async function testApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   return buildApp(settings, { logger: false, ...options });
 }
+
+/** A built app listening on a free port of 127.0.0.1, for tests that need real sockets. */
+export async function listeningTestApp(settings: Settings, options: BuildOptions = {}): Promise<{ app: FastifyInstance; port: number }> {
+  const app = await testApp(settings, options);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  return { app, port: typeof address === 'object' && address ? address.port : 0 };
+}

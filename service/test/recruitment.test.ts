@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { recruitmentTexts } from '../src/routes/recruitment';
 import { changeBookingStatus, requestTexts } from '../src/store/bookings';
 import { removeDirectory, testApp, testSettings } from './helpers';
-import { ad, fixtureNow, seedRequestsFixture } from './requestsFixture';
+import { ad, bookingForm, fixtureNow, seedRequestsFixture } from './requestsFixture';
 
 const arabic = /[\u0600-\u06ff]/;
 const key = (digit: string) => digit.repeat(64);
@@ -23,20 +23,8 @@ afterEach(async () => {
   removeDirectory(dataDir);
 });
 
-function form(change: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    token: key('a'),
-    name: 'سارة العتيبي',
-    phone: '0551234567',
-    city: 'الرياض',
-    visa: 'advice',
-    notes: 'تفضّل الطبخ',
-    consent: true,
-    countryId: 'ph',
-    price: 11250,
-    ...change,
-  };
-}
+/** A booking at the running 10 % discount. */
+const form = (change: Record<string, unknown> = {}) => bookingForm({ price: 11250, ...change });
 
 const post = (payload: unknown) => app.inject({ method: 'POST', url: '/api/bookings', payload: payload as object });
 const result = (token: string, service = 'recruitment') =>
@@ -135,6 +123,18 @@ describe('POST bookings', () => {
     expect((await post(form({ visa: 'maybe' }))).json().error).toContain('التأشيرة');
   });
 
+  it('reads a booking at its largest, and refuses a larger body with 413 in Arabic', async () => {
+    // Every text at its longest, in characters of three bytes each.
+    const largest = form({ name: '€'.repeat(100), city: '€'.repeat(100), notes: '€'.repeat(1000) });
+    expect(Buffer.byteLength(JSON.stringify(largest))).toBeGreaterThan(3_500);
+    const accepted = await post(largest);
+    expect(accepted.statusCode).toBe(201);
+    const tooLarge = await post(form({ token: key('b'), notes: 'ملاحظة '.repeat(2000) }));
+    expect(tooLarge.statusCode).toBe(413);
+    expect(tooLarge.json().error).toMatch(arabic);
+    expect(stored().bookings).toBe(1);
+  });
+
   it('makes one booking when the same key arrives many times at once', async () => {
     const answers = await Promise.all(Array.from({ length: 12 }, () => post(form())));
     const ids = new Set(answers.map((answer) => answer.json().id));
@@ -160,13 +160,23 @@ describe('POST bookings', () => {
     expect(stored().bookings).toBe(1);
   });
 
-  it('holds a chosen worker: the catalog shows her taken and a second booking of her is refused', async () => {
+  it('does not hold a chosen worker: the catalog still offers her and another customer may book her', async () => {
     const first = await post(form({ workerId: 'w-own', price: 12600 }));
     expect(first.statusCode).toBe(201);
     const catalog = (await app.inject({ url: '/api/catalog' })).json();
     const worker = catalog.workers.find((entry: { id: string }) => entry.id === 'w-own');
-    expect(worker.recruitmentAvailable).toBe(false);
-    const second = await post(form({ token: key('b'), workerId: 'w-own', price: 12600 }));
+    expect(worker.recruitmentAvailable).toBe(true);
+    const second = await post(form({ token: key('b'), phone: '0551234568', workerId: 'w-own', price: 12600 }));
+    expect(second.statusCode).toBe(201);
+  });
+
+  it('refuses a worker that a confirmed booking holds', async () => {
+    const first = (await post(form({ workerId: 'w-own', price: 12600 }))).json();
+    const row = app.db.prepare('SELECT updated_at FROM bookings WHERE id = ?').get(first.id) as { updated_at: string };
+    changeBookingStatus(app.db, { id: first.id, status: 'confirmed', expectedUpdatedAt: row.updated_at }, app.now());
+    const catalog = (await app.inject({ url: '/api/catalog' })).json();
+    expect(catalog.workers.find((entry: { id: string }) => entry.id === 'w-own').recruitmentAvailable).toBe(false);
+    const second = await post(form({ token: key('b'), phone: '0551234568', workerId: 'w-own', price: 12600 }));
     expect(second.statusCode).toBe(409);
     expect(second.json().error).toBe(requestTexts.workerHeld);
   });

@@ -62,3 +62,19 @@ export function openFixtureDb(ads: Ad[] = []): Db {
   seedRequestsFixture(db, ads);
   return db;
 }
+
+/** The fields of a valid booking for the fixture's Philippines (no discount), with changes. */
+export function bookingForm(change: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    token: 'a'.repeat(64),
+    name: 'سارة العتيبي',
+    phone: '0551234567',
+    city: 'الرياض',
+    visa: 'advice',
+    notes: 'تفضّل الطبخ',
+    consent: true,
+    countryId: 'ph',
+    price: 12500,
+    ...change,
+  };
+}

@@ -6,6 +6,7 @@ import {
   claimSubmission,
   createBooking,
   recruitmentQuote,
+  requestTexts,
   type BookingInput,
   type RecruitmentQuote,
 } from '../src/store/bookings';
@@ -94,19 +95,28 @@ function bookingInput(change: Partial<BookingInput> = {}): BookingInput {
 }
 
 describe('worker reservation', () => {
-  it('a booking holds its worker; confirming reserves her profile and cancelling frees both', () => {
+  it('a preliminary booking holds no one; confirming holds and reserves her, cancelling frees her', () => {
     const db = openFixtureDb();
     const available = () => listWorkers(db, { includeHidden: true, staffFields: false }).find((w) => w.id === 'w-own');
     const { booking } = createBooking(db, bookingInput(), fixtureNow);
-    expect(available()).toMatchObject({ status: 'available', recruitmentAvailable: false });
-    expect(refusal(() => createBooking(db, bookingInput({ token: 'd'.repeat(64) }), fixtureNow))?.status).toBe(409);
+    expect(available()).toMatchObject({ status: 'available', recruitmentAvailable: true });
+    // Other customers may still send their own preliminary booking of her.
+    const rival = createBooking(db, bookingInput({ token: 'd'.repeat(64) }), fixtureNow).booking;
 
     const confirmed = changeBookingStatus(db, { id: booking.id, status: 'confirmed', expectedUpdatedAt: booking.updated_at }, fixtureNow + 1);
     expect(available()).toMatchObject({ status: 'reserved', recruitmentAvailable: false });
+    expect(refusal(() => createBooking(db, bookingInput({ token: 'f'.repeat(64) }), fixtureNow + 1))?.status).toBe(409);
+    // The rival booking cannot be confirmed for her while the first one holds her.
+    expect(refusal(() => changeBookingStatus(db, { id: rival.id, status: 'confirmed', expectedUpdatedAt: rival.updated_at }, fixtureNow + 1))).toMatchObject({
+      status: 409,
+      message: requestTexts.workerTaken,
+    });
 
     changeBookingStatus(db, { id: booking.id, status: 'cancelled', expectedUpdatedAt: confirmed.updated_at }, fixtureNow + 2);
     expect(available()).toMatchObject({ status: 'available', recruitmentAvailable: true });
-    expect(createBooking(db, bookingInput({ token: 'd'.repeat(64) }), fixtureNow + 3).created).toBe(true);
+    const rivalConfirmed = changeBookingStatus(db, { id: rival.id, status: 'confirmed', expectedUpdatedAt: rival.updated_at }, fixtureNow + 3);
+    expect(rivalConfirmed.status).toBe('confirmed');
+    expect(available()).toMatchObject({ status: 'reserved', recruitmentAvailable: false });
   });
 
   it('cancelling a booking that never reserved its worker leaves her profile as staff set it', () => {

@@ -14,6 +14,9 @@ describe('loadSettings', () => {
       seedDemo: true,
       seedWorkerCount: 0,
       privatePreview: true,
+      dbSynchronous: 'full',
+      writeLimits: true,
+      accessLog: false,
     });
     expect(settings.dataDir).toBe(join(process.cwd(), 'data'));
     expect(settings.staticDir).toBe(join(process.cwd(), 'dist/client'));
@@ -36,6 +39,9 @@ describe('loadSettings', () => {
       SEED_WORKER_COUNT: '1000',
       PRIVATE_PREVIEW: '0',
       STATIC_DIR: 'build/web',
+      DB_SYNCHRONOUS: 'NORMAL',
+      WRITE_LIMITS: 'off',
+      ACCESS_LOG: 'yes',
     });
     expect(settings).toMatchObject({
       port: 9090,
@@ -52,6 +58,9 @@ describe('loadSettings', () => {
       seedDemo: false,
       seedWorkerCount: 1000,
       privatePreview: false,
+      dbSynchronous: 'normal',
+      writeLimits: false,
+      accessLog: true,
     });
     expect(isAbsolute(settings.staticDir)).toBe(true);
   });
@@ -72,6 +81,9 @@ describe('loadSettings', () => {
     ['STAFF_SIGNIN_PATH', 'https://evil.example/login'],
     ['BACKUP_KEY', 'short'],
     ['HOST', 'bad host'],
+    ['DB_SYNCHRONOUS', 'off'],
+    ['WRITE_LIMITS', 'sometimes'],
+    ['ACCESS_LOG', 'all'],
   ])('refuses %s=%s with a message naming the variable', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(SettingsError);
     expect(() => loadSettings({ [name]: value })).toThrow(name);

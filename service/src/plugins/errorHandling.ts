@@ -3,8 +3,14 @@
 // line of the failure carries too, so a report can be matched to the log.
 
 import { randomUUID } from 'node:crypto';
+import { STATUS_CODES, type ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { errorTexts, fieldLabels, ServiceError } from '../errors';
+import { redactAddress } from '../logging';
+import { isTextFormat } from '../schemas/text';
+import { sendNotFoundPage, wantsPage } from './notFoundPage';
+import { securityHeaders } from './securityHeaders';
 
 interface ValidationIssue {
   keyword?: string;
@@ -41,6 +47,12 @@ export function validationMessage(request: FastifyRequest, issues: readonly Vali
     const name = firstName(missing.params?.requiredProperties) ?? firstName(missing.params?.missingProperty);
     const label = name ? labelFor(request, name) : undefined;
     return label ? errorTexts.missingField(label) : errorTexts.invalidInput;
+  }
+  const unsafe = issues.find((issue) => issue.keyword === 'format' && isTextFormat(issue.params?.format));
+  if (unsafe) {
+    const name = lastSegment(unsafe.instancePath);
+    const label = name ? labelFor(request, name) : undefined;
+    return label ? errorTexts.unsafeText(label) : errorTexts.unsafeTextUnnamed;
   }
   for (const issue of issues) {
     const name = lastSegment(issue.instancePath);
@@ -91,14 +103,55 @@ export function installErrorHandling(app: FastifyInstance): void {
       return sendFailure(reply, status, frameworkMessage(error, status));
     }
     const incident = randomUUID();
-    request.log.error({ err: error, incident }, 'request failed');
+    request.log.error({ err: error, incident }, `${request.method} ${redactAddress(request.url)} failed`);
     const message = error instanceof ServiceError ? error.message : errorTexts.internal;
     return sendFailure(reply, status >= 500 && status <= 599 ? status : 500, message, incident);
   });
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
-    const message = path === '/api' || path.startsWith('/api/') ? errorTexts.routeNotFound : errorTexts.notFound;
-    return sendFailure(reply, 404, message);
+    const api = path === '/api' || path.startsWith('/api/');
+    // A browser opening an unknown address reads a page; everything else, the API above all, reads JSON.
+    if (!api && wantsPage(request)) return sendNotFoundPage(reply);
+    return sendFailure(reply, 404, api ? errorTexts.routeNotFound : errorTexts.notFound);
   });
+}
+
+/** Status and sentence for a request that Node's HTTP parser refused before Fastify saw it. */
+function parserFailure(code: string | undefined): { status: number; message: string } {
+  if (code === 'HPE_HEADER_OVERFLOW') return { status: 431, message: errorTexts.headersTooLarge };
+  if (code === 'ERR_HTTP_REQUEST_TIMEOUT') return { status: 408, message: errorTexts.requestTimedOut };
+  return { status: 400, message: errorTexts.malformedRequest };
+}
+
+/**
+ * Fastify's `clientErrorHandler`: a request refused by the HTTP parser itself
+ * (headers too large, a malformed request line or chunk, a request that took
+ * too long) gets the same kind of answer as every other failure: the Arabic
+ * JSON body, the security headers, no caching. The connection is then closed,
+ * since the rest of what the client sent cannot be read.
+ */
+export function answerParserFailure(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const { status, message } = parserFailure(error.code);
+  // An answer already under way cannot be replaced; the connection just ends.
+  const inFlight = (socket as Socket & { _httpMessage?: ServerResponse | null })._httpMessage;
+  if (socket.writable && !inFlight?.headersSent) {
+    const body = Buffer.from(JSON.stringify({ error: message }));
+    const headers: Record<string, string | number> = {
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': body.length,
+      'cache-control': 'no-store',
+      connection: 'close',
+      ...securityHeaders,
+    };
+    const head = Object.entries(headers)
+      .map(([name, value]) => `${name}: ${value}`)
+      .join('\r\n');
+    socket.end(Buffer.concat([Buffer.from(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${head}\r\n\r\n`), body]));
+    // Give the answer a moment to leave, then let the connection go whatever the client does.
+    setTimeout(() => socket.destroy(), 1_000).unref();
+    return;
+  }
+  socket.destroy();
 }

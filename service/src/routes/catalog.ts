@@ -16,7 +16,8 @@ const catalogRoutes: FastifyPluginAsyncTypebox = async (app) => {
         .header('vary', 'Accept-Encoding')
         .header('etag', representationTag(catalog.etag, representation));
       // The content is the same in every coding, so a tag of any of them revalidates.
-      if (matchesAnyRepresentation(request.headers['if-none-match'], catalog.etag)) return reply.code(304).send(null);
+      // A 304 carries no body at all (not even the JSON null).
+      if (matchesAnyRepresentation(request.headers['if-none-match'], catalog.etag)) return reply.code(304).send(undefined as never);
       const body = await catalog.encoded.bytes(representation);
       if (representation !== 'identity') reply.header('content-encoding', representation);
       // Already serialised: the stored bytes go out as they are, past the serializer.

@@ -3,7 +3,12 @@
 // messages, addresses) can be stored; reports are grouped, never kept one by one.
 
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { errorTexts, ServiceError } from '../errors';
 import { recordDiagnostic } from '../store/diagnostics';
+import { enforceWriteLimit, senderAddress } from '../writeLimits';
+
+/** A report is a few hundred bytes; nothing larger is read. */
+export const diagnosticsBodyLimit = 2 * 1024;
 
 const word = (maxLength: number) => Type.String({ minLength: 1, maxLength, pattern: '^[a-z][a-z0-9_]*$' });
 
@@ -29,10 +34,18 @@ const diagnosticsRoutes: FastifyPluginAsyncTypebox = async (app) => {
         body: DiagnosticReportSchema,
         response: { 200: Type.Object({ ok: Type.Literal(true) }) },
       },
-      config: { rateLimit: { max: 60, timeWindow: 60_000 } },
+      bodyLimit: diagnosticsBodyLimit,
     },
-    async (request) => {
-      recordDiagnostic(app.db, request.body, app.now());
+    async (request, reply) => {
+      const address = senderAddress(request);
+      enforceWriteLimit(app.writeLimits, reply, 'diagnostics', { address });
+      // Each address may open only a few new groups an hour, however many reports it sends:
+      // past its budget the refusal (429) undoes the whole write.
+      const outcome = recordDiagnostic(app.db, request.body, app.now(), () => {
+        enforceWriteLimit(app.writeLimits, reply, 'diagnosticGroups', { address });
+        return true;
+      });
+      if (outcome === 'full') throw new ServiceError(503, errorTexts.diagnosticsFull);
       return { ok: true as const };
     },
   );

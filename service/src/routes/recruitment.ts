@@ -9,11 +9,14 @@ import type { FastifyRequest } from 'fastify';
 import { normalisePhone } from '../../../domain/phone';
 import { isTrackingKey, type ServiceKind } from '../../../domain/references';
 import { ServiceError } from '../errors';
+import { SafeLine, SafeLines } from '../schemas/text';
+import { enforceWriteLimit, secretKey, senderAddress } from '../writeLimits';
 import {
   addServiceCase,
   caseKinds,
   createBooking,
   deleteCustomerBooking,
+  findSubmission,
   listServiceCases,
   readCustomerBooking,
   recruitmentQuote,
@@ -51,7 +54,7 @@ const fieldLabels: Record<string, string> = {
 };
 
 const serviceSchema = Type.Union([Type.Literal('recruitment'), Type.Literal('rental')]);
-const catalogId = Type.String({ minLength: 1, maxLength: 64 });
+const catalogId = SafeLine({ minLength: 1, maxLength: 64 });
 /** Any text may be tried as a key (a restored one is typed by hand); only a real key matches. */
 const keyText = Type.String({ minLength: 1, maxLength: 200 });
 const referenceText = Type.String({ minLength: 1, maxLength: 64 });
@@ -61,16 +64,16 @@ const QuoteQuery = Type.Object({ countryId: catalogId, workerId: Type.Optional(c
 const BookingBody = Type.Object(
   {
     token: Type.String({ pattern: '^[0-9a-f]{64}$' }),
-    name: Type.String({ maxLength: 100 }),
-    phone: Type.String({ maxLength: 20 }),
-    city: Type.String({ maxLength: 100 }),
+    name: SafeLine({ maxLength: 100 }),
+    phone: SafeLine({ maxLength: 20 }),
+    city: SafeLine({ maxLength: 100 }),
     visa: Type.Union([Type.Literal('yes'), Type.Literal('no'), Type.Literal('advice')]),
-    notes: Type.Optional(Type.String({ maxLength: 1000 })),
+    notes: Type.Optional(SafeLines({ maxLength: 1000 })),
     consent: Type.Boolean(),
     countryId: catalogId,
     workerId: Type.Optional(catalogId),
     price: Type.Number({ exclusiveMinimum: 0, maximum: 1_000_000 }),
-    promotionId: Type.Optional(Type.String({ maxLength: 100 })),
+    promotionId: Type.Optional(SafeLine({ maxLength: 100 })),
   },
   { additionalProperties: false },
 );
@@ -84,10 +87,17 @@ const CaseBody = Type.Object(
     reference: referenceText,
     token: keyText,
     type: Type.Union(caseKinds.map((kind) => Type.Literal(kind))),
-    message: Type.String({ maxLength: 1000 }),
+    message: SafeLines({ maxLength: 1000 }),
   },
   { additionalProperties: false },
 );
+
+/**
+ * Largest bodies read. A booking at its longest (every text at its maximum
+ * length, in characters of three bytes) is under 5 KiB of JSON, a service
+ * case under 4 KiB, a deletion under 300 bytes.
+ */
+export const requestBodyLimits = { booking: 8 * 1024, serviceCase: 8 * 1024, delete: 1024 } as const;
 
 /** Characters as a person counts them, not UTF-16 units. */
 const characters = (text: string) => [...text].length;
@@ -109,7 +119,7 @@ const recruitmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/bookings',
-    { schema: { body: BookingBody }, config: { fieldLabels } },
+    { schema: { body: BookingBody }, config: { fieldLabels }, bodyLimit: requestBodyLimits.booking },
     async (request, reply) => {
       const body: Static<typeof BookingBody> = request.body;
       const name = body.name.trim();
@@ -119,6 +129,11 @@ const recruitmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const city = body.city.trim();
       if (city === '') throw new ServiceError(400, recruitmentTexts.cityRequired);
       if (body.consent !== true) throw new ServiceError(400, recruitmentTexts.consentRequired);
+      // A repeat of an attempt that already created its booking stores nothing and is not counted.
+      // Otherwise the tight limit belongs to the customer's phone number, the loose one to the address.
+      if (!findSubmission(app.db, 'recruitment', body.token)) {
+        enforceWriteLimit(app.writeLimits, reply, 'bookings', { address: senderAddress(request), phone });
+      }
       const { booking, created } = createBooking(
         app.db,
         {
@@ -170,8 +185,9 @@ const recruitmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/bookings/delete',
-    { schema: { body: DeleteBody }, config: { fieldLabels } },
-    async (request) => {
+    { schema: { body: DeleteBody }, config: { fieldLabels }, bodyLimit: requestBodyLimits.delete },
+    async (request, reply) => {
+      enforceWriteLimit(app.writeLimits, reply, 'requestDeletes', { address: senderAddress(request) });
       const reference = request.body.id.trim();
       deleteCustomerBooking(app.db, reference, request.body.token.trim(), app.now());
       return { ok: true as const, id: reference };
@@ -191,10 +207,16 @@ const recruitmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/service-cases',
-    { schema: { body: CaseBody }, config: { fieldLabels } },
+    { schema: { body: CaseBody }, config: { fieldLabels }, bodyLimit: requestBodyLimits.serviceCase },
     async (request, reply) => {
       const message = request.body.message.trim();
       if (characters(message) < 5 || characters(message) > 1000) throw new ServiceError(400, recruitmentTexts.messageLength);
+      // The tight limit is per tracking key (a stranger without the key cannot use up its owner's
+      // allowance), the loose one per address; a write is counted only when both allow it.
+      enforceWriteLimit(app.writeLimits, reply, 'serviceCases', {
+        address: senderAddress(request),
+        token: secretKey(request.body.token.trim()),
+      });
       const created = addServiceCase(
         app.db,
         {

@@ -46,7 +46,8 @@ function extraWorkers(count: number): DemoWorker[] {
       countryId: country.id,
       age: 22 + (index % 30),
       experience: index % 11 === 0 ? null : index % 13,
-      price: country.price + ((index * 137) % 2000),
+      // At or a little under the country's price, so within the same published ceiling.
+      price: country.price - ((index * 137) % 500),
       priceSource: index % 4 === 0 ? 'country' : 'worker',
       service: extraServices[index % extraServices.length],
       status: index % 9 === 0 ? 'reserved' : 'available',

@@ -16,7 +16,7 @@ import { ServiceError } from '../errors';
 import { listAds, listCountries } from './catalog';
 import { touchCatalog } from './catalogVersion';
 import { statement, type Db } from './db';
-import { workerIsHeld } from './heldWorkers';
+import { holdingStatuses, workerIsHeld } from './heldWorkers';
 
 export type BookingStatus = RecruitmentStatus;
 
@@ -32,7 +32,7 @@ export const bookingTransitions: Readonly<Record<BookingStatus, readonly Booking
 };
 
 /** Statuses reached through confirmation: the worker's profile is marked reserved while one of them holds. */
-const reservingStatuses: readonly BookingStatus[] = ['confirmed', 'contracting', 'arrival', 'completed'];
+const reservingStatuses: readonly BookingStatus[] = holdingStatuses;
 
 export const caseKinds = serviceCaseKindIds;
 export type CaseKind = ServiceCaseKind;
@@ -44,6 +44,7 @@ export const requestTexts = {
   countryUnavailable: 'الدولة المختارة غير متاحة حاليًا. اختر دولة أخرى.',
   workerUnavailable: 'العاملة المختارة غير متاحة للاستقدام حاليًا. اختر عاملة أخرى.',
   workerHeld: 'العاملة المختارة مرتبطة بحجز قائم حاليًا. اختر عاملة أخرى.',
+  workerTaken: 'العاملة مرتبطة بحجز مؤكد آخر، فلا يمكن تأكيد هذا الطلب لها.',
   priceChanged: 'تغيّر سعر الطلب منذ عرضه. راجع السعر الجديد ثم أرسل الطلب مرة أخرى.',
   noPrice: 'لا يتوفر سعر لهذا الاختيار حاليًا. تواصل مع الشركة.',
   notFound: 'لم نجد طلبًا بهذا المرجع ومفتاح المتابعة. تحقق منهما ثم أعد المحاولة.',
@@ -421,8 +422,7 @@ export function createBooking(db: Db, input: BookingInput, now: number): Created
         promotionId: quote.promotionId ?? null,
       });
       addRequestEvent(db, 'recruitment', reference, requestTexts.received, now);
-      // The worker's card now reads as tied to a booking.
-      if (input.workerId !== undefined) touchCatalog(db, now);
+      // A preliminary booking holds no one: the catalog reads the same as before.
       return { booking: customerBooking(db, findBooking(db, reference) as BookingRow), created: true };
     })
     .immediate();
@@ -459,7 +459,6 @@ export function deleteCustomerBooking(db: Db, reference: string, token: string, 
     statement(db, "DELETE FROM request_events WHERE service = 'recruitment' AND reference = ?").run(reference);
     statement(db, "DELETE FROM service_cases WHERE service = 'recruitment' AND reference = ?").run(reference);
     retireSubmission(db, 'recruitment', reference, now);
-    if (row.worker_id !== null) touchCatalog(db, now);
   }).immediate();
 }
 
@@ -470,9 +469,11 @@ export interface StatusChange {
 }
 
 /**
- * A staff move of a booking to one of its allowed next stages. Confirming marks
- * the chosen worker reserved; cancelling a booking that had reserved her makes
- * her available again. The stamp check and the change happen in one transaction.
+ * A staff move of a booking to one of its allowed next stages. Confirming is
+ * what holds the chosen worker: it is refused (409) when another confirmed
+ * booking holds her, and marks her reserved. Cancelling a booking that had
+ * reserved her makes her available again. The stamp check and the change
+ * happen in one transaction.
  */
 export function changeBookingStatus(db: Db, change: StatusChange, now: number): StaffBooking {
   return db
@@ -481,6 +482,9 @@ export function changeBookingStatus(db: Db, change: StatusChange, now: number): 
       if (!row || row.deleted_at !== null) throw new ServiceError(404, requestTexts.bookingNotFound);
       if (row.updated_at !== change.expectedUpdatedAt) throw new ServiceError(409, requestTexts.staleBooking);
       if (!bookingTransitions[row.status].includes(change.status)) throw new ServiceError(409, requestTexts.transitionNotAllowed);
+      if (change.status === 'confirmed' && row.worker_id !== null && workerIsHeld(db, row.worker_id, row.id)) {
+        throw new ServiceError(409, requestTexts.workerTaken);
+      }
       const stamp = nextStamp(row.updated_at, now);
       statement(db, 'UPDATE bookings SET status = ?, updated_at = ? WHERE id = ?').run(change.status, stamp, row.id);
       if (row.worker_id !== null) {

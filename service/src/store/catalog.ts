@@ -123,7 +123,8 @@ function workerFromRow(row: WorkerRow, unavailable: ReadonlySet<string>, staffFi
 
 /**
  * Ids of the workers who cannot be offered for a new recruitment booking
- * because an open request already holds them. This is the one place that
+ * because a booking that staff confirmed holds them (a preliminary booking
+ * holds no one). This is the one place that
  * decides `recruitmentAvailable`; request tables add their query here.
  */
 export function recruitmentUnavailableWorkerIds(db: Db): Set<string> {

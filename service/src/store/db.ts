@@ -1,22 +1,39 @@
 // Opening and closing the embedded database. One file per data folder, in
 // write-ahead-log mode so that readers never wait for a writer, with foreign
 // keys enforced and a busy timeout for the rare overlapping writer.
+//
+// Commits are durable: with `synchronous = FULL` SQLite forces the log to the
+// disk at every commit, so a change the service has answered 2xx for survives
+// a power cut or an operating-system crash, not only a crash of the process.
 
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { DataFolderError, ensurePrivateFile, prepareDataFolder } from '../dataFolder';
 
 export type Db = Database.Database;
 
 export const databaseFileName = 'morvi.sqlite';
 
-export function openDatabase(dataDir: string): Db {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, databaseFileName));
-  db.pragma('journal_mode = WAL');
+/** `full`: every commit on the disk before it is answered. `normal` is for measuring what that costs. */
+export type SyncLevel = 'full' | 'normal';
+
+export function openDatabase(dataDir: string, sync: SyncLevel = 'full'): Db {
+  prepareDataFolder(dataDir);
+  const file = join(dataDir, databaseFileName);
+  let db: Db;
+  try {
+    // SQLite gives its log and shared-memory files the rights of the database
+    // file, so creating that one private first keeps all three private.
+    ensurePrivateFile(file);
+    db = new Database(file);
+    db.pragma('journal_mode = WAL');
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new DataFolderError(`تعذر فتح قاعدة البيانات في مجلد البيانات DATA_DIR="${dataDir}": ${reason}.`);
+  }
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  db.pragma('synchronous = NORMAL');
+  db.pragma(sync === 'full' ? 'synchronous = FULL' : 'synchronous = NORMAL');
   return db;
 }
 

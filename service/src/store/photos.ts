@@ -3,8 +3,8 @@
 // judged from the bytes when the picture was stored.
 
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { dataSubfolders, privateFolder, writeNewFileDurably } from '../dataFolder';
 import { statement, type Db } from './db';
 
 export type ImageMediaType = 'image/jpeg' | 'image/png' | 'image/webp';
@@ -36,7 +36,7 @@ export function detectImageType(bytes: Uint8Array): ImageMediaType | null {
 }
 
 export function photoDirectory(dataDir: string): string {
-  return join(dataDir, 'photos');
+  return join(dataDir, dataSubfolders.photos);
 }
 
 export interface StoredPhoto {
@@ -62,13 +62,12 @@ export class UnsupportedImageError extends Error {
 export function storePhoto(db: Db, dataDir: string, bytes: Buffer, now: number = Date.now()): StoredPhoto {
   const mediaType = detectImageType(bytes);
   if (!mediaType) throw new UnsupportedImageError();
-  const directory = photoDirectory(dataDir);
-  mkdirSync(directory, { recursive: true });
+  const directory = privateFolder(dataDir, dataSubfolders.photos);
   const id = randomBytes(16).toString('hex');
   const storedName = randomBytes(16).toString('hex') + extensions[mediaType];
-  // The file is written first: a crash between the two steps leaves an unused
-  // file behind, never a record without its bytes.
-  writeFileSync(join(directory, storedName), bytes, { flag: 'wx' });
+  // The file is on the disk first: a crash between the two steps leaves an
+  // unused file behind, never a record without its bytes.
+  writeNewFileDurably(join(directory, storedName), bytes);
   statement(db, 'INSERT INTO photos (id, stored_name, media_type, size, created_at) VALUES (?, ?, ?, ?, ?)').run(
     id,
     storedName,
