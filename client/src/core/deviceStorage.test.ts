@@ -67,7 +67,9 @@ describe('device storage', () => {
   });
 
   it('keeps the same key in the two stores apart', () => {
-    const storage = createDeviceStorage(() => memoryStore(), () => memoryStore());
+    const persistent = memoryStore();
+    const tab = memoryStore();
+    const storage = createDeviceStorage(() => persistent, () => tab);
     storage.write('morvi-admin-section', 'team', true);
     storage.write('morvi-admin-section', 'ads');
     expect(storage.read('morvi-admin-section', true)).toBe('team');
@@ -114,7 +116,9 @@ describe('device storage', () => {
   });
 
   it('round-trips JSON through the per-tab store', () => {
-    const storage = createDeviceStorage(() => memoryStore(), () => memoryStore());
+    const persistent = memoryStore();
+    const tab = memoryStore();
+    const storage = createDeviceStorage(() => persistent, () => tab);
     expect(storage.writeJSON('morvi-pending-ad-save-v1', { id: 'ad-1', createOnly: true }, true)).toBe(true);
     expect(storage.readJSON('morvi-pending-ad-save-v1', null, true)).toEqual({ id: 'ad-1', createOnly: true });
     expect(storage.read('morvi-pending-ad-save-v1')).toBeNull();

@@ -27,7 +27,7 @@ const checkButton = () => screen.getByRole('button', { name: 'التحقق من 
 afterEach(() => keep());
 
 describe('RecoveryPanel', () => {
-  it('shows nothing while no attempt is kept, and appears when one is saved', () => {
+  it('shows nothing while no attempt is kept, and appears when one is saved', async () => {
     keep();
     setup();
     expect(panel()).not.toBeInTheDocument();
@@ -35,7 +35,7 @@ describe('RecoveryPanel', () => {
     act(() => {
       savePendingSubmission(recruitmentAttempt);
     });
-    expect(panel()).toBeInTheDocument();
+    await waitFor(() => expect(panel()).toBeInTheDocument());
     expect(screen.getByRole('heading', { name: 'لديك محاولة حجز تحتاج التحقق' })).toBeInTheDocument();
     expect(screen.getByText('قد يكون الطلب وصل قبل انقطاع الرد. نستعيد مرجعه دون إنشاء طلب جديد.')).toBeInTheDocument();
   });
@@ -120,6 +120,6 @@ describe('RecoveryPanel', () => {
       savePendingSubmission(rentalAttempt);
     });
     expect(screen.queryByRole('status')).not.toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'متابعة التأجير' })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'متابعة التأجير' })).toBeInTheDocument();
   });
 });

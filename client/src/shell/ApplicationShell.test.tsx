@@ -44,6 +44,7 @@ vi.mock('../core/deviceStorage', async (original) => {
     remove: (...args) => (storageHolder.current ??= fresh()).remove(...args),
     readJSON: (...args) => (storageHolder.current ??= fresh()).readJSON(...args),
     writeJSON: (...args) => (storageHolder.current ??= fresh()).writeJSON(...args),
+    updateJSON: (...args) => (storageHolder.current ??= fresh()).updateJSON(...args),
   };
   return { ...real, deviceStorage: proxy };
 });

@@ -171,6 +171,7 @@ describe('submission controller', () => {
         saved.push(result);
       },
       pending: page.pending,
+      ownership: page.ownership,
     });
 
     for (const action of scenario.actions) {
@@ -207,7 +208,7 @@ describe('submission controller', () => {
   it('retry sends the same fields with the same token after the service says nothing was created', async () => {
     const device = makeDevice();
     const service = makeService([{ status: 503, error: 'الخدمة مشغولة.' }]);
-    const core = createSubmissionCore({ request: service.request, service: 'recruitment', onSaved: () => {}, pending: device.pending });
+    const core = createSubmissionCore({ request: service.request, service: 'recruitment', onSaved: () => {}, pending: device.pending, ownership: device.ownership });
     await core.submit(firstForm);
     await core.retry();
     const posts = service.calls.filter((call) => call.method === 'POST');
@@ -221,7 +222,7 @@ describe('submission controller', () => {
     device.pending.save({ service: 'recruitment', token: earlierToken, createdAt: 5 });
     const service = makeService();
     const page = device.reload();
-    const core = createSubmissionCore({ request: service.request, service: 'recruitment', onSaved: () => {}, pending: page.pending });
+    const core = createSubmissionCore({ request: service.request, service: 'recruitment', onSaved: () => {}, pending: page.pending, ownership: page.ownership });
     await core.submit(secondForm);
     expect(service.bookings[0]).toMatchObject({ token: earlierToken, fields: secondForm });
   });
@@ -229,7 +230,7 @@ describe('submission controller', () => {
   it('ignores submit while the outcome is open and a second press while a send runs', async () => {
     const device = makeDevice();
     const service = makeService(['lost', { status: 502, error: 'خطأ' }]);
-    const core = createSubmissionCore({ request: service.request, service: 'recruitment', onSaved: () => {}, pending: device.pending });
+    const core = createSubmissionCore({ request: service.request, service: 'recruitment', onSaved: () => {}, pending: device.pending, ownership: device.ownership });
     const first = core.submit(firstForm);
     const second = core.submit(firstForm);
     await Promise.all([first, second]);
@@ -253,6 +254,7 @@ describe('submission controller', () => {
         seen.push(device.pending.list().length === 1);
       },
       pending: device.pending,
+      ownership: device.ownership,
       onChange: (state) => states.push(state),
     });
     await core.submit(firstForm);
@@ -273,6 +275,7 @@ describe('submission controller', () => {
         throw new Error('');
       },
       pending: device.pending,
+      ownership: device.ownership,
     });
     await core.submit(firstForm);
     expect(core.getState().error).toBe(submissionFailureMessage);
@@ -283,7 +286,7 @@ describe('submission controller', () => {
     const device = makeDevice();
     device.storage.refuseWrites = true;
     const service = makeService([{ status: 503, error: 'الخدمة مشغولة.' }]);
-    const core = createSubmissionCore({ request: service.request, service: 'recruitment', onSaved: () => {}, pending: device.pending });
+    const core = createSubmissionCore({ request: service.request, service: 'recruitment', onSaved: () => {}, pending: device.pending, ownership: device.ownership });
     await core.submit(firstForm);
     expect(core.getState()).toMatchObject({ storageWarning: true, uncertain: true });
     expect(device.pending.list()).toHaveLength(1);
@@ -294,7 +297,7 @@ describe('submission controller', () => {
     const device = makeDevice();
     const service = makeService();
     const saved: RequestRecord[] = [];
-    const core = createSubmissionCore({ request: service.request, service: kind, onSaved: (r) => void saved.push(r), pending: device.pending });
+    const core = createSubmissionCore({ request: service.request, service: kind, onSaved: (r) => void saved.push(r), pending: device.pending, ownership: device.ownership });
     await core.submit(firstForm);
     expect(service.calls[0].path).toBe(kind === 'rental' ? 'rentals' : 'bookings');
     expect(saved[0].id.slice(0, 3)).toBe(kind === 'rental' ? 'RE-' : 'MV-');
