@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deviceStorage } from '../core/deviceStorage';
 import { makeRecruitmentService, type FakeFault } from '../test-support/fakeRecruitmentService';
 import { RecoveryPanel } from './RecoveryPanel';
+import { attemptOwnership } from './submission/attemptOwnership';
 import { listPendingSubmissions, savePendingSubmission } from './submission/pendingSubmissions';
 
 const recruitmentAttempt = { service: 'recruitment' as const, token: 'a'.repeat(64), createdAt: 1_700_000_000_000 };
@@ -70,6 +71,31 @@ describe('RecoveryPanel', () => {
     expect(panel()).toBeInTheDocument();
     expect(onRecovered).not.toHaveBeenCalled();
     expect(listPendingSubmissions()).toEqual([recruitmentAttempt]);
+  });
+
+  it('keeps the attempt when the device refuses to store its restored reference', async () => {
+    const user = userEvent.setup();
+    keep(recruitmentAttempt);
+    const { service, onRecovered } = setup();
+    service.add({ token: recruitmentAttempt.token });
+    onRecovered.mockReturnValue(false);
+
+    await user.click(checkButton());
+
+    expect(await screen.findByRole('status')).toHaveTextContent('تعذر التحقق الآن. احتفظ بالمحاولة وأعد التحقق عند استقرار الاتصال.');
+    expect(onRecovered).toHaveBeenCalledTimes(1);
+    expect(listPendingSubmissions()).toEqual([recruitmentAttempt]);
+    expect(panel()).toBeInTheDocument();
+  });
+
+  it('leaves out an attempt that a form is working on, until the form lets it go', async () => {
+    keep(recruitmentAttempt, rentalAttempt);
+    expect(await attemptOwnership.claim(recruitmentAttempt.token)).toBe(true);
+    setup();
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'متابعة الاستقدام' })).not.toBeInTheDocument());
+    expect(screen.getByRole('button', { name: 'متابعة التأجير' })).toBeInTheDocument();
+    act(() => attemptOwnership.release(recruitmentAttempt.token));
+    expect(await screen.findByRole('button', { name: 'متابعة الاستقدام' })).toBeInTheDocument();
   });
 
   it('drops an attempt the service can no longer confirm', async () => {

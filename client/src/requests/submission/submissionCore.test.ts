@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { RequestRecord, ServiceKind } from '../../../../domain/references';
 import { createSubmissionCore, submissionFailureMessage, type SubmissionState } from './submissionCore';
 import { uncertainOutcomeMessage } from './submissionProtocol';
+import { checkPendingAttempts } from './recoveryCheck';
 import { goneMessage, makeDevice, makeService, type Fault } from '../../test-support/testService';
 
 const firstForm = { name: 'سارة', phone: '0550000001', city: 'الرياض', visa: 'advice', consent: true, countryId: 'ph', price: 9500 };
@@ -280,6 +281,35 @@ describe('submission controller', () => {
     await core.submit(firstForm);
     expect(core.getState().error).toBe(submissionFailureMessage);
     expect(device.pending.list()).toHaveLength(1);
+  });
+
+  it('a confirmed booking whose reference the device refused to keep stays pending until the recovery check stores it', async () => {
+    const device = makeDevice();
+    const service = makeService();
+    let room = false;
+    const kept: RequestRecord[] = [];
+    const core = createSubmissionCore({
+      request: service.request,
+      service: 'recruitment',
+      onSaved: (result) => {
+        kept.push(result);
+        return room;
+      },
+      pending: device.pending,
+      ownership: device.ownership,
+    });
+    await core.submit(firstForm);
+    // The form finishes (the customer sees the reference), but the attempt stays on the device.
+    expect(core.getState()).toMatchObject({ busy: false, uncertain: false, error: '', attempt: null });
+    expect(kept).toHaveLength(1);
+    const [left] = device.reload().pending.list();
+    expect(left.token).toBe(kept[0].token);
+
+    room = true;
+    const later = device.reload();
+    await checkPendingAttempts(service.request, later.pending.list(), () => room, later.pending);
+    expect(later.reload().pending.list()).toEqual([]);
+    expect(service.bookings).toHaveLength(1);
   });
 
   it('a refused pending write stays visible to this page load but not the next', async () => {
