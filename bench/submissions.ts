@@ -10,7 +10,9 @@
 // recovery path. The run fails (exit code 1) if one attempt produced two
 // bookings or a booking was created that no device holds.
 //
-// Usage: npm run bench:submissions [-- --attempts 500 --concurrency 8 --seed 7]
+// Then two tabs of one browser book at the same moment (bench/lib/twoTabs.ts; --no-two-tabs skips it).
+//
+// Usage: npm run bench:submissions [-- --attempts 500 --concurrency 8 --seed 7 --two-tab-attempts 200]
 
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -29,6 +31,7 @@ import { checkPendingAttempts } from '../client/src/requests/submission/recovery
 import { createSubmissionCore } from '../client/src/requests/submission/submissionCore';
 import type { RequestRecord } from '../domain/references';
 import { freePort } from '../scripts/run-service.mjs';
+import { runTwoTabs } from './lib/twoTabs';
 
 // ---------------------------------------------------------------- options
 
@@ -319,6 +322,8 @@ async function runAttempt(device: Device): Promise<void> {
     retriesPressed += 1;
     await core.retry();
   }
+  // The app is closed: the attempt stays on the device for the recovery below.
+  core.dispose();
   const state = core.getState();
   if (device.orders.length > 0) device.outcome = 'confirmed';
   else if (device.pending.list().length > 0) device.outcome = 'pending';
@@ -466,8 +471,9 @@ async function main(): Promise<void> {
   const healthy =
     counts.duplicates === 0 && lostBeforeRecovery === 0 && lostAtEnd === 0 && mismatched === 0 && confirmedAtEnd === attemptCount;
   process.stdout.write(healthy ? '\nAll attempts confirmed; no duplicate, nothing lost.\n' : '\nFAILED: see the table above.\n');
+  const tabsHealthy = process.argv.includes('--no-two-tabs') || (await runTwoTabs({ attempts: option('two-tab-attempts', 200), random: seeded(seed + 1) }));
   // Idle keep-alive sockets of the devices' clients would keep the process waiting.
-  process.exit(healthy ? 0 : 1);
+  process.exit(healthy && tabsHealthy ? 0 : 1);
 }
 
 function countBookings(): { total: number; duplicates: number; byPhone: Map<string, string[]> } {
