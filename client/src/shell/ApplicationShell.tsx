@@ -55,7 +55,6 @@ export interface ApplicationShellProps {
 
 export type OrdersTab = 'recruitment' | 'rentals';
 
-
 const welcomePages: readonly PageId[] = ['home', 'countries', 'workers', 'rentals', 'offers'];
 
 export function ApplicationShell({ apiBase = '', native = false, initialPage = 'home', nativePlatform = 'web' }: ApplicationShellProps) {
