@@ -1,5 +1,5 @@
 // The sign-in state that GET account answers, as the shell and the sign-in
-// screens read it.
+// screens read it, with the welcome flag and the notice that sign-in changed.
 
 export interface AccountCustomer {
   name?: string;
@@ -44,4 +44,16 @@ export const accountLoadErrorText = 'تعذر تحميل خيارات الدخو
 
 export function hasCustomer(account: AccountState | undefined): boolean {
   return Boolean(account && account.customer && typeof account.customer === 'object');
+}
+
+/** "1" on the device once the welcome screen has been passed, or a customer signed in here. */
+export const welcomeKey = 'morvi-welcome';
+
+/** Raised after a sign-in, a sign-out or an account deletion; the shell reloads the account. */
+export const authChangedEvent = 'morvi-auth-changed';
+/** Raised by the phone's bridge when completing a sign-in failed; its detail is the message. */
+export const authErrorEvent = 'morvi-auth-error';
+
+export function announceAuthChanged(target: Pick<EventTarget, 'dispatchEvent'> = window): void {
+  target.dispatchEvent(new Event(authChangedEvent));
 }

@@ -5,9 +5,16 @@
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { deviceStorage, type DeviceStorage } from '../core/deviceStorage';
 import type { RequestFn } from '../core/requestClient';
-import { accountLoadErrorText, emptyAccountState, hasCustomer, type AccountState } from '../frames/accountState';
+import {
+  accountLoadErrorText,
+  authChangedEvent,
+  authErrorEvent,
+  emptyAccountState,
+  hasCustomer,
+  welcomeKey,
+  type AccountState,
+} from '../frames/accountState';
 
-export const welcomeKey = 'morvi-welcome';
 const authFailureText = 'تعذر إكمال الدخول';
 
 export interface AccountStateView {
@@ -58,11 +65,11 @@ export function useAccountState(request: RequestFn, notify: (text: string) => vo
       notifyRef.current(typeof detail === 'string' && detail ? detail : authFailureText);
     };
     void load();
-    window.addEventListener('morvi-auth-changed', onChanged);
-    window.addEventListener('morvi-auth-error', onError);
+    window.addEventListener(authChangedEvent, onChanged);
+    window.addEventListener(authErrorEvent, onError);
     return () => {
-      window.removeEventListener('morvi-auth-changed', onChanged);
-      window.removeEventListener('morvi-auth-error', onError);
+      window.removeEventListener(authChangedEvent, onChanged);
+      window.removeEventListener(authErrorEvent, onError);
     };
   }, [load]);
 
