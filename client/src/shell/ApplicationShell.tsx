@@ -20,7 +20,7 @@ import { resolveAdAction } from '../offers/adActionStep';
 import { RecoveryPanel } from '../requests/RecoveryPanel';
 import { AdminConsole } from './adminConsole';
 import { useAdminSection } from './adminSection';
-import { hasCustomer } from '../frames/accountState';
+import { emptyAccountState, hasCustomer } from '../frames/accountState';
 import { OverlayDialog } from '../frames/OverlayDialog';
 import { AboutContent } from './layout/AboutContent';
 import { ComingSoon } from './layout/ComingSoon';
@@ -30,11 +30,14 @@ import { BottomNav, ContactBand, SiteFooter } from './layout/SiteFooter';
 import { ErrorBanner, LoadingScreen, OrdersTabs, Toast, TrialStrip, TrialStripSpace, WorkspaceBar } from './layout/StatusPieces';
 import { currentBridge } from './nativeBridge';
 import {
+  LazyAccountPage,
   LazyAdDetailsDialog,
   LazyBookingDialog,
   LazyBookingSuccessDialog,
+  LazyFirstVisitWelcome,
   LazyOffersPage,
   LazyRecruitmentOrdersPage,
+  LazySignInDialog,
   LazyWorkerProfileDialog,
 } from './lazyScreens';
 import { usePageNavigator } from './PageNavigator';
@@ -44,6 +47,7 @@ import { useDeviceLists } from './useDeviceLists';
 import { useRefreshSchedule } from './useRefreshSchedule';
 import { useShellDialogs } from './useShellDialogs';
 import { useToast } from './useToast';
+import { useWelcomeGate } from './useWelcomeGate';
 import './layout/layout.css';
 
 export interface ApplicationShellProps {
@@ -54,8 +58,6 @@ export interface ApplicationShellProps {
 }
 
 export type OrdersTab = 'recruitment' | 'rentals';
-
-const welcomePages: readonly PageId[] = ['home', 'countries', 'workers', 'rentals', 'offers'];
 
 export function ApplicationShell({ apiBase = '', native = false, initialPage = 'home', nativePlatform = 'web' }: ApplicationShellProps) {
   const platform = nativePlatform;
@@ -155,19 +157,25 @@ export function ApplicationShell({ apiBase = '', native = false, initialPage = '
   const loadCatalog = catalogLoads.load;
   const refreshForConsole = useCallback(() => loadCatalog(), [loadCatalog]);
 
+  const { afterSignIn } = dialogs;
+  const signedInStep = useCallback(() => void afterSignIn(), [afterSignIn]);
+
   // ---- Drawing ----
   const signedIn = hasCustomer(account);
-  const loading = catalogLoading || account === undefined;
+  const welcome = useWelcomeGate({ catalogLoading, account, welcomeOpen: accountState.welcomeOpen, page }, LazyFirstVisitWelcome);
+  const loading = catalogLoading || account === undefined || welcome.waiting;
   const referenceCount = orders.length + rentals.length;
-
-  const welcomeGate =
-    !catalogLoading && account !== undefined && accountState.welcomeOpen && !signedIn && welcomePages.includes(page);
-  // The welcome screen with its sign-in panel is not part of this build yet;
-  // until it is, the gate falls through to the main layout.
-  void welcomeGate;
-  void openStaff;
-  void dialogs.afterSignIn;
-  void accountState.passWelcome;
+  // The sign-in panel's inputs, the same in the welcome layout and the sign-in dialog.
+  const signIn = {
+    state: account ?? emptyAccountState,
+    request,
+    apiBase,
+    native,
+    platform,
+    onDone: signedInStep,
+    onRetry: accountState.load,
+    onPrivacy: dialogs.openPrivacy,
+  };
 
   const rootClasses = ['application', 'modern-ui', 'refined-ui'];
   if (native) rootClasses.push('native-app');
@@ -248,7 +256,17 @@ export function ApplicationShell({ apiBase = '', native = false, initialPage = '
       case 'privacy':
         return <ComingSoon eyebrow="مورفي للاستقدام" title="الخصوصية والشروط" whatsapp={companyProfile.whatsapp} />;
       case 'account':
-        return <ComingSoon eyebrow="حسابي" title="حسابك في مورفي" whatsapp={companyProfile.whatsapp} />;
+        return (
+          <LazyAccountPage
+            apiBase={apiBase}
+            native={native}
+            platform={platform}
+            request={request}
+            notify={notify}
+            onAuthenticated={signedInStep}
+            onPolicy={() => changePage('privacy')}
+          />
+        );
       case 'admin':
         if (native || !catalogSettled) return <LoadingScreen text="جارٍ فتح لوحة الشركة…" />;
         return (
@@ -267,6 +285,22 @@ export function ApplicationShell({ apiBase = '', native = false, initialPage = '
         return null;
     }
   };
+
+  const privacyDialog = dialogs.privacyOpen ? (
+    <OverlayDialog title="الخصوصية وشروط الخدمة" onClose={dialogs.closePrivacy} className="privacy-dialog">
+      <p class="placeholder-note">قريبًا</p>
+    </OverlayDialog>
+  ) : null;
+
+  if (welcome.show) {
+    return (
+      <div class="application modern-ui refined-ui">
+        <LazyFirstVisitWelcome {...signIn} onExplore={accountState.passWelcome} onStaff={openStaff} company={companyProfile} />
+        {toast ? <Toast text={toast} plain /> : null}
+        {privacyDialog}
+      </div>
+    );
+  }
 
   return (
     <div class={rootClasses.join(' ')}>
@@ -313,11 +347,7 @@ export function ApplicationShell({ apiBase = '', native = false, initialPage = '
       {toast ? <Toast text={toast} /> : null}
 
       {dialogs.menuOpen ? <MenuSheet page={page} native={native} onNavigate={changePage} onClose={closeMenu} /> : null}
-      {dialogs.signInOpen ? (
-        <OverlayDialog title="حسابك يكمل طلبك" onClose={dialogs.closeSignIn} className="sign-in-dialog">
-          <p class="placeholder-note">سجّل دخولك لإكمال الطلب. ستتوفر خيارات الدخول هنا قريبًا.</p>
-        </OverlayDialog>
-      ) : null}
+      {dialogs.signInOpen ? <LazySignInDialog {...signIn} onClose={dialogs.closeSignIn} /> : null}
       {dialogs.openAd ? <LazyAdDetailsDialog ad={dialogs.openAd} countries={countries} onAction={adAction} close={closeAd} /> : null}
       {dialogs.bookingSelection ? (
         <LazyBookingDialog
@@ -349,11 +379,7 @@ export function ApplicationShell({ apiBase = '', native = false, initialPage = '
           close={dialogs.closeSuccess}
         />
       ) : null}
-      {dialogs.privacyOpen ? (
-        <OverlayDialog title="الخصوصية وشروط الخدمة" onClose={dialogs.closePrivacy} className="privacy-dialog">
-          <p class="placeholder-note">قريبًا</p>
-        </OverlayDialog>
-      ) : null}
+      {privacyDialog}
     </div>
   );
 }

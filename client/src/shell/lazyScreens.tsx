@@ -1,6 +1,7 @@
 // The customer screens that the home page does not draw, each fetched as its own script: the
 // booking and success dialogs, the orders page (with the follow-up panel), the offers page, an
-// offer's details and a worker's profile. Once the first page has loaded, their scripts are
+// offer's details, a worker's profile, the sign-in dialog, the account page and the first
+// visit's welcome screen. Once the first page has loaded, their scripts are
 // fetched when the browser is idle, so that they open at once and still open offline later. A
 // script that cannot be fetched shows a retry where the screen would be, never the recovery screen.
 
@@ -10,6 +11,9 @@ import type { BookingDialogProps } from '../recruitment/BookingDialog';
 import type { BookingSuccessDialogProps } from '../recruitment/BookingSuccessDialog';
 import type { RecruitmentOrdersPageProps } from '../recruitment/RecruitmentOrdersPage';
 import type { WorkerProfileDialogProps } from '../catalog/WorkerProfileDialog';
+import type { AccountPageProps } from '../identity/AccountPage';
+import type { FirstVisitWelcomeProps } from '../identity/FirstVisitWelcome';
+import type { SignInDialogProps } from '../identity/SignInDialog';
 import { afterLoadWhenIdle } from '../core/idleStart';
 import { FailedPage, failedDialog, lazyPiece, PendingDialog, type LazyPiece } from '../frames/lazyPiece';
 import { LoadingScreen } from './layout/StatusPieces';
@@ -54,14 +58,39 @@ export const LazyWorkerProfileDialog = lazyPiece<WorkerProfileDialogProps>(
   failedDialog('ملف العاملة', (props) => props.onClose),
 );
 
+export const LazySignInDialog = lazyPiece<SignInDialogProps>(
+  () => import('../identity/SignInDialog').then((module) => module.SignInDialog),
+  PendingDialog,
+  failedDialog('حسابك يكمل طلبك', (props) => props.onClose),
+);
+
+export const LazyAccountPage = lazyPiece<AccountPageProps>(
+  () => import('../identity/AccountPage').then((module) => module.AccountPage),
+  PendingPage,
+  FailedPage,
+);
+
+/**
+ * Wanted only on a first visit: the shell fetches it at start when the welcome screen may show,
+ * holds the loading screen until it has arrived, and shows the main layout if it cannot arrive.
+ * Never drawn in its pending or failed state, so those stay minimal.
+ */
+export const LazyFirstVisitWelcome = lazyPiece<FirstVisitWelcomeProps>(
+  () => import('../identity/FirstVisitWelcome').then((module) => module.FirstVisitWelcome),
+  PendingPage,
+  FailedPage,
+);
+
 /** In the order a customer is likely to need them. The staff console is never among them. */
 const customerScreens: readonly LazyPiece<never>[] = [
   LazyWorkerProfileDialog,
   LazyBookingDialog,
   LazyBookingSuccessDialog,
+  LazySignInDialog,
   LazyRecruitmentOrdersPage,
   LazyOffersPage,
   LazyAdDetailsDialog,
+  LazyAccountPage,
 ];
 
 function savingData(): boolean {

@@ -11,6 +11,7 @@ import {
   authErrorEvent,
   emptyAccountState,
   hasCustomer,
+  readAccountState,
   welcomeKey,
   type AccountState,
 } from '../frames/accountState';
@@ -39,7 +40,8 @@ export function useAccountState(request: RequestFn, notify: (text: string) => vo
     generation.current += 1;
     const mine = generation.current;
     try {
-      const result = await request<AccountState>('account');
+      const result = readAccountState(await request<unknown>('account'));
+      if (!result) throw new Error('The account answer is not a record.');
       if (mine === generation.current) {
         setAccount(result);
         if (hasCustomer(result)) {
