@@ -3,10 +3,10 @@
 // browser (a cookie) or the phone app (a bearer token).
 
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { outboxFileName } from '../src/outbox';
 import type { Settings } from '../src/settings';
-import { join } from 'node:path';
 
 let nextPhone = 0;
 
@@ -29,7 +29,7 @@ export interface OutboxLine {
 }
 
 export function outboxLines(settings: Settings): OutboxLine[] {
-  let text = '';
+  let text: string;
   try {
     text = readFileSync(join(settings.dataDir, outboxFileName), 'utf8');
   } catch {
