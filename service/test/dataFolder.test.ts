@@ -120,5 +120,6 @@ describe('a data folder that cannot be used', () => {
     expect(lines[0]).toContain(wrong);
     expect(ended.stderr).not.toMatch(/\n\s+at /);
     expect(ended.stdout).toBe('');
-  });
+    // A cold start of the server through tsx takes seconds on a busy machine; the child's own limit is 30 s.
+  }, 30_000);
 });
