@@ -99,7 +99,7 @@ describe('the linked requests', () => {
   ])('refuse a link with %s and link nothing', async (_case, body, status, message) => {
     const earlier = await book(app);
     const browser = await signInBrowser(app, settings);
-    const answer = await link(withCookie(browser.cookie), body(earlier.id, earlier.token));
+    const answer = await link(withCookie(browser.cookie), body(earlier.id));
     expect(answer.statusCode).toBe(status);
     expect(answer.json()).toEqual({ error: message });
     expect((await orders(withCookie(browser.cookie))).json()).toEqual([]);
