@@ -7,6 +7,7 @@
 
 import { createHash } from 'node:crypto';
 import type { FastifyReply } from 'fastify';
+import { pageFontFaces } from './plugins/pageFonts';
 import { contentSecurityPolicy } from './plugins/securityHeaders';
 import type { ProviderId } from './store/oauthAttempts';
 
@@ -15,10 +16,7 @@ export const completionScheme = 'com.morvilink.app';
 export const providerNames: Record<ProviderId, string> = { google: 'Google', apple: 'Apple' };
 
 const style = `
-@font-face { font-family: 'IBM Plex Sans Arabic'; font-weight: 400; font-display: swap; src: url('/fonts/ibm-plex-sans-arabic-400.woff2') format('woff2'); }
-@font-face { font-family: 'IBM Plex Sans Arabic'; font-weight: 700; font-display: swap; src: url('/fonts/ibm-plex-sans-arabic-700.woff2') format('woff2'); }
-*, *::before, *::after { box-sizing: border-box; }
-html { color-scheme: light; }
+${pageFontFaces}
 body { margin: 0; min-block-size: 100vh; display: grid; place-items: center; padding: 24px;
   background: #f1f3f4; color: #1f2328; font: 16px/1.7 'IBM Plex Sans Arabic', system-ui, 'Segoe UI', Tahoma, sans-serif; }
 main { inline-size: min(100%, 440px); padding: 36px 28px; border-radius: 16px; background: #ffffff;

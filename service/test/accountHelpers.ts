@@ -86,32 +86,25 @@ export function sessionCookie(answer: LightMyRequestResponse): string {
   return cookie.value;
 }
 
-export interface BrowserSession {
-  cookie: string;
-  customerId: string;
+/** Asks for a code for the phone and signs in with it; the answer of the sign-in. */
+async function signIn(app: FastifyInstance, settings: Settings, phone: string, headers: Record<string, string>) {
+  const asked = await askCode(app, phone);
+  if (asked.statusCode !== 200) throw new Error(`code request refused: ${asked.body}`);
+  const answer = await verifyCode(app, phone, lastCode(settings, phone), headers);
+  if (answer.statusCode !== 200) throw new Error(`sign-in refused: ${answer.body}`);
+  return answer;
 }
 
 /** Signs a phone in from a browser of this origin: the session cookie. */
-export async function signInBrowser(app: FastifyInstance, settings: Settings, phone = freshPhone()): Promise<BrowserSession> {
-  const asked = await askCode(app, phone);
-  if (asked.statusCode !== 200) throw new Error(`code request refused: ${asked.body}`);
-  const answer = await verifyCode(app, phone, lastCode(settings, phone));
-  if (answer.statusCode !== 200) throw new Error(`sign-in refused: ${answer.body}`);
-  return { cookie: sessionCookie(answer), customerId: answer.json().customer.id };
-}
-
-export interface AppSession {
-  token: string;
-  customerId: string;
+export async function signInBrowser(app: FastifyInstance, settings: Settings, phone = freshPhone()) {
+  const answer = await signIn(app, settings, phone, browserHeaders);
+  return { cookie: sessionCookie(answer), customerId: answer.json().customer.id as string };
 }
 
 /** Signs a phone in from the phone app: the bearer token. */
-export async function signInApp(app: FastifyInstance, settings: Settings, phone = freshPhone()): Promise<AppSession> {
-  const asked = await askCode(app, phone);
-  if (asked.statusCode !== 200) throw new Error(`code request refused: ${asked.body}`);
-  const answer = await verifyCode(app, phone, lastCode(settings, phone), nativeHeaders);
-  if (answer.statusCode !== 200) throw new Error(`sign-in refused: ${answer.body}`);
-  return { token: answer.json().token, customerId: answer.json().customer.id };
+export async function signInApp(app: FastifyInstance, settings: Settings, phone = freshPhone()) {
+  const answer = await signIn(app, settings, phone, nativeHeaders);
+  return { token: answer.json().token as string, customerId: answer.json().customer.id as string };
 }
 
 export const withCookie = (cookie: string, headers: Record<string, string> = browserHeaders) => ({
