@@ -66,7 +66,7 @@ export function providerPage(provider: ProviderId, attemptId: string, formAction
 <main>
 <p class="provider"><span class="mark" aria-hidden="true">${name[0]}</span><span dir="ltr">${name}</span> <span class="demo">تجريبي</span></p>
 <h1>تسجيل الدخول إلى مورفي</h1>
-<p>هذه صفحة تجريبية تقوم مقام ${name} في النسخة التجريبية من مورفي، ولا تتصل بـ${name} ولا تطلب كلمة مرور.</p>
+<p>هذه صفحة تجريبية تقوم مقام ${name} في النسخة التجريبية من مورفي، ولا تتصل بخدمة ${name} ولا تطلب كلمة مرور.</p>
 <p class="who">يحصل مورفي على: ${shares}.</p>
 <form method="post" action="${escapeHtml(formAction)}">
 <input type="hidden" name="attempt" value="${escapeHtml(attemptId)}">
