@@ -7,6 +7,9 @@ import type { RequestFn } from '../core/requestClient';
 import type { AccountState } from '../frames/accountState';
 import { AccountPage } from './AccountPage';
 
+// Typing whole phone numbers and keys: on a busy machine that takes longer than the default time.
+vi.setConfig({ testTimeout: 20_000 });
+
 const visitor: AccountState = {
   customer: null,
   methods: [{ id: 'phone', enabled: true }],

@@ -256,16 +256,25 @@ export function AccountPage({ request, notify, onPolicy, apiBase = '', native = 
       ) : null}
 
       {account && !customer ? (
-        <div class="account-sign-in">
-          <SignInPanel
-            state={account}
-            request={request}
-            apiBase={apiBase}
-            native={native}
-            platform={platform}
-            onDone={afterSignIn}
-            onPrivacy={onPolicy}
-          />
+        <div class="account-sign-in-layout">
+          <div class="account-sign-in">
+            <SignInPanel
+              state={account}
+              request={request}
+              apiBase={apiBase}
+              native={native}
+              platform={platform}
+              onDone={afterSignIn}
+              onPrivacy={onPolicy}
+            />
+          </div>
+          <div class="account-art" aria-hidden="true">
+            <span class="account-art-ring" />
+            <span class="account-art-word">مـورفـي</span>
+            <span class="account-art-note account-art-note-1">طلباتك في مكان واحد</span>
+            <span class="account-art-note account-art-note-2">من أي جهاز</span>
+            <span class="account-art-note account-art-note-3">متابعة تُطمئنك</span>
+          </div>
         </div>
       ) : null}
       {account === undefined && loader.busy ? (
@@ -399,7 +408,12 @@ export function AccountPage({ request, notify, onPolicy, apiBase = '', native = 
           onClose={() => setDeleteOpen(false)}
           className="account-delete-dialog"
           footer={
-            <button type="button" class="button button-danger button-block" disabled={busy === 'delete'} onClick={() => void deleteAccount()}>
+            <button
+              type="button"
+              class="button button-danger button-block account-delete-confirm"
+              disabled={busy === 'delete'}
+              onClick={() => void deleteAccount()}
+            >
               {busy === 'delete' ? <span class="button-spinner" aria-hidden="true" /> : null}
               <span>تأكيد حذف الحساب</span>
             </button>

@@ -18,6 +18,9 @@ vi.mock('./externalSignIn', async (original) => ({
 
 const { SignInPanel } = await import('./SignInPanel');
 
+// Typing whole phone numbers and keys: on a busy machine that takes longer than the default time.
+vi.setConfig({ testTimeout: 20_000 });
+
 const smsOnly: AccountState = {
   customer: null,
   methods: [

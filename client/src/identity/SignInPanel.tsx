@@ -62,6 +62,17 @@ interface VerifyAnswer {
   token?: unknown;
 }
 
+/** The Saudi flag, drawn small: green field, the inscription as a white stroke above the sword. */
+function SaudiFlag() {
+  return (
+    <svg class="auth-flag" viewBox="0 0 30 20" width="24" height="16" aria-hidden="true" focusable="false">
+      <rect width="30" height="20" rx="3" fill="#006c35" />
+      <path d="M7 8.2c1.2-1.6 2.2.9 3.4-.5s2-1 3.1.2 2.1-.9 3.3-.2 2.1.8 3.2-.4 1.8.3 2.8.6" fill="none" stroke="#fff" stroke-width="1.3" stroke-linecap="round" />
+      <path d="M8 13.2h13.5l1.5-.9M9.2 12.4v1.6" fill="none" stroke="#fff" stroke-width="1.1" stroke-linecap="round" />
+    </svg>
+  );
+}
+
 function Spinner() {
   return <span class="button-spinner" aria-hidden="true" />;
 }
@@ -84,7 +95,13 @@ export function SignInPanel({
   const [codeSent, setCodeSent] = useState(false);
   const [busy, setBusy] = useState<'' | 'phone' | SignInProvider>('');
   // A provider sign-in that came back unfinished says so when the panel first shows.
-  const [error, setError] = useState(() => authReturnText(new URLSearchParams(window.location.search).get('auth')));
+  const [returnText] = useState(() => authReturnText(new URLSearchParams(window.location.search).get('auth')));
+  const [error, setError] = useState(returnText);
+  const errorLine = useRef<HTMLParagraphElement>(null);
+  useEffect(() => {
+    // The line stands below the form: bring it into view for the customer who just came back.
+    if (returnText) errorLine.current?.scrollIntoView?.({ block: 'center' });
+  }, [returnText]);
   const [wait, setWait] = useState(0);
   const [chosen, setChosen] = useState(() => preselectedChannel(state));
   const [used, setUsed] = useState('whatsapp');
@@ -254,7 +271,7 @@ export function SignInPanel({
               <span>رقم الجوال</span>
               <span class="auth-phone-box" dir="ltr">
                 <span class="auth-phone-prefix" aria-hidden="true">
-                  <span class="auth-flag">🇸🇦</span>
+                  <SaudiFlag />
                   <span>+966</span>
                 </span>
                 <input
@@ -380,7 +397,7 @@ export function SignInPanel({
         </div>
       ) : null}
       {error ? (
-        <p class="notice notice-error auth-alert" role="alert">
+        <p ref={errorLine} class="notice notice-error auth-alert" role="alert">
           {error}
         </p>
       ) : null}

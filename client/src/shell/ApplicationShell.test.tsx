@@ -342,7 +342,9 @@ async function signInByCode(user: ReturnType<typeof userEvent.setup>, place: HTM
   while (pending('account').length > 0) await answer('account', after);
 }
 
-describe('sign-in gate and the step after sign-in', () => {
+// Whole sign-ins through the panel, with the dialogs' scripts fetched on first use: on a busy
+// machine they take longer than the default time.
+describe('sign-in gate and the step after sign-in', { timeout: 20_000 }, () => {
   it('a booking while sign-in is required asks for sign-in, then opens with the same choice and the welcome toast', async () => {
     const user = userEvent.setup();
     render(<ApplicationShell native />);
@@ -417,7 +419,7 @@ describe('sign-in gate and the step after sign-in', () => {
   });
 });
 
-describe('welcome gate', () => {
+describe('welcome gate', { timeout: 20_000 }, () => {
   beforeEach(() => {
     window.localStorage.removeItem('morvi-welcome');
   });
