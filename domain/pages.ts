@@ -1,4 +1,5 @@
-// The ten pages of the app and their addresses.
+// The ten pages of the app and their addresses. The client routes by them; the service reads
+// them to know which page a document it serves is for.
 
 export const pageIds = [
   'home',

@@ -7,6 +7,8 @@ import './styles/base.css';
 import { ApplicationShell } from './shell/ApplicationShell';
 import { ConnectivityGuard } from './shell/ConnectivityGuard';
 import { ErrorBoundary } from './shell/ErrorBoundary';
+import { afterFirstView } from './core/afterFirstView';
+import { addWebfont } from './styles/webfont';
 
 const apiBase = __MORVI_API_BASE__.replace(/\/+$/, '');
 const platform = 'web';
@@ -21,4 +23,16 @@ if (root) {
     </ConnectivityGuard>,
     root,
   );
+  afterFirstView(root, () => {
+    addWebfont();
+    linkManifest();
+  });
+}
+
+/** The web manifest (the app's name and icon for installing it), linked once the page is drawn. */
+function linkManifest(): void {
+  const link = document.createElement('link');
+  link.rel = 'manifest';
+  link.href = '/manifest.webmanifest';
+  document.head.append(link);
 }

@@ -3,6 +3,8 @@
 // service offers. In the demo, codes go by SMS (to the outbox), WhatsApp is
 // not connected, and the identity provider stand-in plays Google.
 
+import type { FastifyRequest } from 'fastify';
+
 export interface AccountCustomer {
   id: string;
   name: string;
@@ -68,4 +70,12 @@ export function accountState(customer: AccountCustomer | null, offer: SignInOffe
     registrationAvailable: phoneEnabled || offer.googleEnabled || offer.appleEnabled,
     loginRequired: offer.loginRequired,
   };
+}
+
+/**
+ * The account state of the visitor who sent `request`, as GET /api/account answers it and as the
+ * browser document carries it: nobody is signed in until sign-in exists.
+ */
+export function visitorAccount(_request: FastifyRequest): AccountState {
+  return accountState(null);
 }

@@ -1,7 +1,7 @@
 // GET /api/account: the visitor's account state.
 
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { accountState } from '../accountState';
+import { visitorAccount } from '../accountState';
 
 const CustomerSchema = Type.Object({
   id: Type.String(),
@@ -21,9 +21,9 @@ export const AccountStateSchema = Type.Object({
 });
 
 const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/account', { schema: { response: { 200: AccountStateSchema } } }, async (_request, reply) => {
+  app.get('/account', { schema: { response: { 200: AccountStateSchema } } }, async (request, reply) => {
     reply.header('cache-control', 'no-store');
-    return accountState(null);
+    return visitorAccount(request);
   });
 };
 
