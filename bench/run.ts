@@ -84,6 +84,7 @@ try {
       row('size', `home page JS (${homeJs.length} files)`, kb(homeJsGzip), '≤ 35 KB gzip', homeJsGzip <= 35 * 1024);
       row('size', `all customer JS (${sizes.customerJs.files.length} files)`, kb(sizes.customerJs.gzip), '≤ 90 KB gzip', sizes.customerJs.gzip <= 90 * 1024);
       row('size', `all customer CSS (${sizes.customerCss.files.length} files)`, kb(sizes.customerCss.gzip), '≤ 20 KB gzip', sizes.customerCss.gzip <= 20 * 1024);
+      row('size', `phone app JS, built apart (${sizes.phoneJs.files.length} files)`, kb(sizes.phoneJs.gzip), '≤ 90 KB gzip', sizes.phoneJs.gzip <= 90 * 1024);
       row('size', `home page CSS (${homeCss.length} files)`, kb(sumGzip(homeCss)));
       row('size', `home page fonts (${homeFonts.length} files)`, kb(sumGzip(homeFonts.filter((file) => graph.files.includes(file)))));
       row('size', `all fonts (${sizes.fonts.files.length} files)`, kb(sizes.fonts.gzip));

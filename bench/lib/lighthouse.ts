@@ -24,7 +24,8 @@ export interface LighthouseMedian extends LighthouseFigures {
 }
 
 export function medianFigures(runs: LighthouseFigures[]): LighthouseMedian {
-  const pick = (key: 'score' | 'lcpMs' | 'tbtMs' | 'cls' | 'fcpMs' | 'observedLcpMs') => median(runs.map((run) => run[key]));
+  const pick = (key: 'score' | 'lcpMs' | 'tbtMs' | 'cls' | 'fcpMs' | 'observedLcpMs') =>
+    median(runs.map((run) => run[key]).filter(Number.isFinite));
   return {
     url: runs[0].url,
     score: pick('score'),
@@ -45,7 +46,12 @@ export function medianFigures(runs: LighthouseFigures[]): LighthouseMedian {
 export async function lighthouseRounds(urls: readonly string[], count: number): Promise<LighthouseMedian[]> {
   const runs = urls.map((): LighthouseFigures[] => []);
   for (let round = 0; round < count; round += 1) {
-    for (const [index, url] of urls.entries()) runs[index].push(await runLighthouse(url, true));
+    for (const [index, url] of urls.entries()) {
+      // A run whose trace Lighthouse could not read (it reports no LCP) is made again, twice at most.
+      let figures = await runLighthouse(url, true);
+      for (let retry = 0; retry < 2 && !Number.isFinite(figures.lcpMs); retry += 1) figures = await runLighthouse(url, true);
+      runs[index].push(figures);
+    }
   }
   return runs.map(medianFigures);
 }
