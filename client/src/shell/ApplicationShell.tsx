@@ -11,39 +11,40 @@ import type { RequestRecord, ServiceKind } from '../../../domain/references';
 import type { PageId } from '../core/pages';
 import { RequestClient, type RequestFn } from '../core/requestClient';
 import { HomePage } from '../catalog/HomePage';
-import { RecruitmentPage } from '../catalog/RecruitmentPage';
-import { WorkersPage } from '../catalog/WorkersPage';
 import type { SortOrder } from '../catalog/catalogFilters';
 import { companyProfile, contractingUrl } from '../catalog/companyProfile';
 import { HomeOffersStrip } from '../offers/HomeOffersStrip';
 import { resolveAdAction } from '../offers/adActionStep';
-import { RecoveryPanel } from '../requests/RecoveryPanel';
 import { AdminConsole } from './adminConsole';
 import { useAdminSection } from './adminSection';
 import { emptyAccountState, hasCustomer } from '../frames/accountState';
 import { OverlayDialog } from '../frames/OverlayDialog';
-import { AboutContent } from './layout/AboutContent';
 import { ComingSoon } from './layout/ComingSoon';
-import { MenuSheet } from './layout/MenuSheet';
 import { SiteHeader } from './layout/SiteHeader';
 import { BottomNav, ContactBand, SiteFooter } from './layout/SiteFooter';
 import { ErrorBanner, LoadingScreen, OrdersTabs, Toast, TrialStrip, TrialStripSpace, WorkspaceBar } from './layout/StatusPieces';
 import { currentBridge } from './nativeBridge';
 import {
+  LazyAboutContent,
   LazyAccountPage,
   LazyAdDetailsDialog,
   LazyBookingDialog,
   LazyBookingSuccessDialog,
   LazyFirstVisitWelcome,
+  LazyMenuSheet,
   LazyOffersPage,
+  LazyRecoveryPanel,
   LazyRecruitmentOrdersPage,
+  LazyRecruitmentPage,
   LazySignInDialog,
   LazyWorkerProfileDialog,
+  LazyWorkersPage,
 } from './lazyScreens';
 import { usePageNavigator } from './PageNavigator';
 import { useAccountState } from './useAccountState';
 import { useCatalogSnapshot } from './useCatalogSnapshot';
 import { useDeviceLists } from './useDeviceLists';
+import { useRecoveryPanel } from './useRecoveryPanel';
 import { useRefreshSchedule } from './useRefreshSchedule';
 import { useShellDialogs } from './useShellDialogs';
 import { useToast } from './useToast';
@@ -78,6 +79,7 @@ export function ApplicationShell({ apiBase = '', native = false, initialPage = '
     void accountState.load();
   });
   const lists = useDeviceLists({ notify, apiBase, platform });
+  const recovery = useRecoveryPanel();
   const { favorites, orders, rentals } = lists;
   const dialogs = useShellDialogs({
     account,
@@ -163,7 +165,7 @@ export function ApplicationShell({ apiBase = '', native = false, initialPage = '
   // ---- Drawing ----
   const signedIn = hasCustomer(account);
   const welcome = useWelcomeGate({ catalogLoading, account, welcomeOpen: accountState.welcomeOpen, page }, LazyFirstVisitWelcome);
-  const loading = catalogLoading || account === undefined || welcome.waiting;
+  const loading = catalogLoading || account === undefined || !recovery.ready || welcome.waiting;
   const referenceCount = orders.length + rentals.length;
   // The sign-in panel's inputs, the same in the welcome layout and the sign-in dialog.
   const signIn = {
@@ -204,7 +206,7 @@ export function ApplicationShell({ apiBase = '', native = false, initialPage = '
         );
       case 'countries':
       case 'workers': {
-        const Page = page === 'countries' ? RecruitmentPage : WorkersPage;
+        const Page = page === 'countries' ? LazyRecruitmentPage : LazyWorkersPage;
         return (
           <Page
             activeCountries={countries}
@@ -252,7 +254,7 @@ export function ApplicationShell({ apiBase = '', native = false, initialPage = '
       case 'offers':
         return <LazyOffersPage ads={ads} onOpen={showAd} onBrowse={() => changePage('countries')} />;
       case 'about':
-        return <AboutContent company={companyProfile} />;
+        return <LazyAboutContent company={companyProfile} />;
       case 'privacy':
         return <ComingSoon eyebrow="مورفي للاستقدام" title="الخصوصية والشروط" whatsapp={companyProfile.whatsapp} />;
       case 'account':
@@ -326,11 +328,13 @@ export function ApplicationShell({ apiBase = '', native = false, initialPage = '
 
       <main id="main-content" class="app-main">
         {catalogError ? <ErrorBanner message={catalogError} onRetry={catalogLoads.retry} /> : null}
-        <RecoveryPanel
-          request={request}
-          onRecovered={recovered}
-          onOpen={(service) => changePage(service === 'rental' ? 'rentals' : 'countries')}
-        />
+        {recovery.shown ? (
+          <LazyRecoveryPanel
+            request={request}
+            onRecovered={recovered}
+            onOpen={(service) => changePage(service === 'rental' ? 'rentals' : 'countries')}
+          />
+        ) : null}
         {loading ? (
           <LoadingScreen />
         ) : (
@@ -346,7 +350,7 @@ export function ApplicationShell({ apiBase = '', native = false, initialPage = '
 
       {toast ? <Toast text={toast} /> : null}
 
-      {dialogs.menuOpen ? <MenuSheet page={page} native={native} onNavigate={changePage} onClose={closeMenu} /> : null}
+      {dialogs.menuOpen ? <LazyMenuSheet page={page} native={native} onNavigate={changePage} onClose={closeMenu} /> : null}
       {dialogs.signInOpen ? <LazySignInDialog {...signIn} onClose={dialogs.closeSignIn} /> : null}
       {dialogs.openAd ? <LazyAdDetailsDialog ad={dialogs.openAd} countries={countries} onAction={adAction} close={closeAd} /> : null}
       {dialogs.bookingSelection ? (
