@@ -95,13 +95,12 @@ export function SignInPanel({
   const [codeSent, setCodeSent] = useState(false);
   const [busy, setBusy] = useState<'' | 'phone' | SignInProvider>('');
   // A provider sign-in that came back unfinished says so when the panel first shows.
-  const [returnText] = useState(() => authReturnText(new URLSearchParams(window.location.search).get('auth')));
-  const [error, setError] = useState(returnText);
+  const [error, setError] = useState(() => authReturnText(new URLSearchParams(window.location.search).get('auth')));
   const errorLine = useRef<HTMLParagraphElement>(null);
   useEffect(() => {
-    // The line stands below the form: bring it into view for the customer who just came back.
-    if (returnText) errorLine.current?.scrollIntoView?.({ block: 'center' });
-  }, [returnText]);
+    // The line stands below the form and the providers: on a phone, bring it into view.
+    if (error) errorLine.current?.scrollIntoView?.({ block: 'nearest' });
+  }, [error]);
   const [wait, setWait] = useState(0);
   const [chosen, setChosen] = useState(() => preselectedChannel(state));
   const [used, setUsed] = useState('whatsapp');

@@ -16,7 +16,7 @@ export interface WelcomeScreenProps {
 
 export function WelcomeScreen({ children, onStaff, company }: WelcomeScreenProps) {
   return (
-    <div class="welcome-screen">
+    <main class="welcome-screen">
       <section class="welcome-art" aria-labelledby="welcome-title">
         <a class="welcome-logo" href="/" aria-label="مورفي">
           <img src="/morvi-logo.png" alt="مورفي للاستقدام" width={56} height={56} />
@@ -57,6 +57,6 @@ export function WelcomeScreen({ children, onStaff, company }: WelcomeScreenProps
           <p class="welcome-copyright">{`© ${new Date().getFullYear()} ${company.name}`}</p>
         </div>
       </div>
-    </div>
+    </main>
   );
 }
