@@ -28,12 +28,15 @@ import { MenuSheet } from './layout/MenuSheet';
 import { SiteHeader } from './layout/SiteHeader';
 import { BottomNav, ContactBand, SiteFooter } from './layout/SiteFooter';
 import { ErrorBanner, LoadingScreen, OrdersTabs, Toast, TrialStrip, TrialStripSpace, WorkspaceBar } from './layout/StatusPieces';
-import { currentBridge } from './nativeBridge';
+import { currentBrowser } from './nativeBridge';
 import {
   LazyAdDetailsDialog,
   LazyBookingDialog,
   LazyBookingSuccessDialog,
+  LazyCompanyDataBlock,
   LazyOffersPage,
+  LazyPolicyPage,
+  LazyPrivacyDialog,
   LazyRecruitmentOrdersPage,
   LazyWorkerProfileDialog,
 } from './lazyScreens';
@@ -147,7 +150,7 @@ export function ApplicationShell({ apiBase = '', native = false, initialPage = '
       changePage('admin');
       return;
     }
-    currentBridge()
+    currentBrowser()
       .openBrowser(`${apiBase}/admin`)
       .catch(() => notify('افتح لوحة الشركة من متصفح الويب'));
   }, [changePage, notify, native, apiBase]);
@@ -244,9 +247,13 @@ export function ApplicationShell({ apiBase = '', native = false, initialPage = '
       case 'offers':
         return <LazyOffersPage ads={ads} onOpen={showAd} onBrowse={() => changePage('countries')} />;
       case 'about':
-        return <AboutContent company={companyProfile} />;
+        return (
+          <AboutContent company={companyProfile}>
+            <LazyCompanyDataBlock request={request} />
+          </AboutContent>
+        );
       case 'privacy':
-        return <ComingSoon eyebrow="مورفي للاستقدام" title="الخصوصية والشروط" whatsapp={companyProfile.whatsapp} />;
+        return <LazyPolicyPage request={request} company={companyProfile} />;
       case 'account':
         return <ComingSoon eyebrow="حسابي" title="حسابك في مورفي" whatsapp={companyProfile.whatsapp} />;
       case 'admin':
@@ -349,11 +356,7 @@ export function ApplicationShell({ apiBase = '', native = false, initialPage = '
           close={dialogs.closeSuccess}
         />
       ) : null}
-      {dialogs.privacyOpen ? (
-        <OverlayDialog title="الخصوصية وشروط الخدمة" onClose={dialogs.closePrivacy} className="privacy-dialog">
-          <p class="placeholder-note">قريبًا</p>
-        </OverlayDialog>
-      ) : null}
+      {dialogs.privacyOpen ? <LazyPrivacyDialog request={request} company={companyProfile} close={dialogs.closePrivacy} /> : null}
     </div>
   );
 }

@@ -1,6 +1,7 @@
 // The customer screens that the home page does not draw, each fetched as its own script: the
 // booking and success dialogs, the orders page (with the follow-up panel), the offers page, an
-// offer's details and a worker's profile. Once the first page has loaded, their scripts are
+// offer's details, a worker's profile, the privacy page and dialog, and the about page's company
+// block. Once the first page has loaded, their scripts are
 // fetched when the browser is idle, so that they open at once and still open offline later. A
 // script that cannot be fetched shows a retry where the screen would be, never the recovery screen.
 
@@ -10,6 +11,9 @@ import type { BookingDialogProps } from '../recruitment/BookingDialog';
 import type { BookingSuccessDialogProps } from '../recruitment/BookingSuccessDialog';
 import type { RecruitmentOrdersPageProps } from '../recruitment/RecruitmentOrdersPage';
 import type { WorkerProfileDialogProps } from '../catalog/WorkerProfileDialog';
+import type { CompanyDataBlockProps } from '../identity/CompanyDataBlock';
+import type { PolicyPageProps } from '../identity/PolicyPage';
+import type { PrivacyDialogProps } from '../identity/PolicyPageDialog';
 import { afterLoadWhenIdle } from '../core/idleStart';
 import { FailedPage, failedDialog, lazyPiece, PendingDialog, type LazyPiece } from '../frames/lazyPiece';
 import { LoadingScreen } from './layout/StatusPieces';
@@ -54,6 +58,33 @@ export const LazyWorkerProfileDialog = lazyPiece<WorkerProfileDialogProps>(
   failedDialog('ملف العاملة', (props) => props.onClose),
 );
 
+export const LazyPolicyPage = lazyPiece<PolicyPageProps>(
+  () => import('../identity/PolicyPage').then((module) => module.PolicyPage),
+  PendingPage,
+  FailedPage,
+);
+
+export const LazyPrivacyDialog = lazyPiece<PrivacyDialogProps>(
+  () => import('../identity/PolicyPageDialog').then((module) => module.PrivacyDialog),
+  PendingDialog,
+  failedDialog('الخصوصية وشروط الخدمة', (props) => props.close),
+);
+
+function PendingBlock() {
+  return (
+    <p class="fine-print" role="status">
+      جارٍ تحميل بيانات الشركة…
+    </p>
+  );
+}
+
+/** The about page's last block: without its script the page above it stands as it is. */
+export const LazyCompanyDataBlock = lazyPiece<CompanyDataBlockProps>(
+  () => import('../identity/CompanyDataBlock').then((module) => module.CompanyDataBlock),
+  PendingBlock,
+  FailedPage,
+);
+
 /** In the order a customer is likely to need them. The staff console is never among them. */
 const customerScreens: readonly LazyPiece<never>[] = [
   LazyWorkerProfileDialog,
@@ -62,6 +93,9 @@ const customerScreens: readonly LazyPiece<never>[] = [
   LazyRecruitmentOrdersPage,
   LazyOffersPage,
   LazyAdDetailsDialog,
+  LazyPrivacyDialog,
+  LazyPolicyPage,
+  LazyCompanyDataBlock,
 ];
 
 function savingData(): boolean {
