@@ -3,15 +3,21 @@
 
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import account from './account';
+import accountOauth from './accountOauth';
 import catalog from './catalog';
 import diagnostics from './diagnostics';
 import identity from './identity';
+import identityProvider from './identityProvider';
 import photos from './photos';
+import policy from './policy';
 import recruitment from './recruitment';
 
 export const routeModules: FastifyPluginAsyncTypebox[] = [
   catalog,
   account,
+  accountOauth,
+  identityProvider,
+  policy,
   identity,
   diagnostics,
   photos,
