@@ -45,6 +45,12 @@ export default defineConfig({
         native: resolve(import.meta.dirname, 'client/index.html'),
         web: resolve(import.meta.dirname, 'client/web.html'),
       },
+      output: {
+        // Capacitor's plugins carry browser stand-ins in modules named "web"; their chunks are
+        // named after the library so that they are not taken for the browser document's entry.
+        chunkFileNames: (chunk) =>
+          chunk.facadeModuleId?.includes('/node_modules/@capacitor/') ? 'assets/capacitor-[name]-[hash].js' : 'assets/[name]-[hash].js',
+      },
     },
   },
   server: {

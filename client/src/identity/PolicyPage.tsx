@@ -151,28 +151,32 @@ export function PolicyPage({ request, company, inDialog = false }: PolicyPagePro
       ) : (
         <PageTitle eyebrow="حقوقك وبياناتك" title={pageTitle} text={pageLine} />
       )}
-      <NoticePanel supportPhone={company.phone} />
-      <section class="policy-panel" aria-labelledby={diagnosticsId}>
-        <h2 id={diagnosticsId}>التشخيص التقني للأعطال</h2>
-        {diagnosticsTexts.map((text) => (
-          <p key={text}>{text}</p>
-        ))}
-      </section>
-      {busy ? (
-        <p class="policy-status" role="status">
-          جارٍ التحميل…
-        </p>
-      ) : error ? (
-        <p class="notice notice-error" role="alert">
-          {error}
-        </p>
-      ) : null}
-      {policy ? <CompanyPanel policy={policy} company={company} /> : null}
-      {!busy && !error && data !== undefined && !policy ? (
-        <p class="notice notice-error" role="alert">
-          {unreadableText}
-        </p>
-      ) : null}
+      <div class="policy-column">
+        <NoticePanel supportPhone={company.phone} />
+        <section class="policy-panel" aria-labelledby={diagnosticsId}>
+          <h2 id={diagnosticsId}>التشخيص التقني للأعطال</h2>
+          {diagnosticsTexts.map((text) => (
+            <p key={text}>{text}</p>
+          ))}
+        </section>
+      </div>
+      <div class="policy-column">
+        {busy ? (
+          <p class="policy-status" role="status">
+            جارٍ التحميل…
+          </p>
+        ) : error ? (
+          <p class="notice notice-error" role="alert">
+            {error}
+          </p>
+        ) : null}
+        {policy ? <CompanyPanel policy={policy} company={company} /> : null}
+        {!busy && !error && data !== undefined && !policy ? (
+          <p class="notice notice-error" role="alert">
+            {unreadableText}
+          </p>
+        ) : null}
+      </div>
     </div>
   );
 }

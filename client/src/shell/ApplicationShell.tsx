@@ -22,7 +22,6 @@ import { AdminConsole } from './adminConsole';
 import { useAdminSection } from './adminSection';
 import { hasCustomer } from '../frames/accountState';
 import { OverlayDialog } from '../frames/OverlayDialog';
-import { AboutContent } from './layout/AboutContent';
 import { ComingSoon } from './layout/ComingSoon';
 import { MenuSheet } from './layout/MenuSheet';
 import { SiteHeader } from './layout/SiteHeader';
@@ -30,10 +29,10 @@ import { BottomNav, ContactBand, SiteFooter } from './layout/SiteFooter';
 import { ErrorBanner, LoadingScreen, OrdersTabs, Toast, TrialStrip, TrialStripSpace, WorkspaceBar } from './layout/StatusPieces';
 import { currentBrowser } from './nativeBridge';
 import {
+  LazyAboutPage,
   LazyAdDetailsDialog,
   LazyBookingDialog,
   LazyBookingSuccessDialog,
-  LazyCompanyDataBlock,
   LazyOffersPage,
   LazyPolicyPage,
   LazyPrivacyDialog,
@@ -247,11 +246,7 @@ export function ApplicationShell({ apiBase = '', native = false, initialPage = '
       case 'offers':
         return <LazyOffersPage ads={ads} onOpen={showAd} onBrowse={() => changePage('countries')} />;
       case 'about':
-        return (
-          <AboutContent company={companyProfile}>
-            <LazyCompanyDataBlock request={request} />
-          </AboutContent>
-        );
+        return <LazyAboutPage company={companyProfile} request={request} />;
       case 'privacy':
         return <LazyPolicyPage request={request} company={companyProfile} />;
       case 'account':

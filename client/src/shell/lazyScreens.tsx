@@ -1,9 +1,9 @@
 // The customer screens that the home page does not draw, each fetched as its own script: the
 // booking and success dialogs, the orders page (with the follow-up panel), the offers page, an
-// offer's details, a worker's profile, the privacy page and dialog, and the about page's company
-// block. Once the first page has loaded, their scripts are
-// fetched when the browser is idle, so that they open at once and still open offline later. A
-// script that cannot be fetched shows a retry where the screen would be, never the recovery screen.
+// offer's details, a worker's profile, the privacy page and dialog, and the about page with the
+// company's details. Once the first page has loaded, their scripts are fetched when the browser
+// is idle, so that they open at once and still open offline later. A script that cannot be
+// fetched shows a retry where the screen would be, never the recovery screen.
 
 import type { AdDetailsDialogProps } from '../offers/AdDetailsDialog';
 import type { OffersPageProps } from '../offers/OffersPage';
@@ -11,11 +11,11 @@ import type { BookingDialogProps } from '../recruitment/BookingDialog';
 import type { BookingSuccessDialogProps } from '../recruitment/BookingSuccessDialog';
 import type { RecruitmentOrdersPageProps } from '../recruitment/RecruitmentOrdersPage';
 import type { WorkerProfileDialogProps } from '../catalog/WorkerProfileDialog';
-import type { CompanyDataBlockProps } from '../identity/CompanyDataBlock';
 import type { PolicyPageProps } from '../identity/PolicyPage';
 import type { PrivacyDialogProps } from '../identity/PolicyPageDialog';
 import { afterLoadWhenIdle } from '../core/idleStart';
 import { FailedPage, failedDialog, lazyPiece, PendingDialog, type LazyPiece } from '../frames/lazyPiece';
+import type { AboutPageProps } from './layout/AboutPage';
 import { LoadingScreen } from './layout/StatusPieces';
 
 function PendingPage() {
@@ -70,18 +70,9 @@ export const LazyPrivacyDialog = lazyPiece<PrivacyDialogProps>(
   failedDialog('الخصوصية وشروط الخدمة', (props) => props.close),
 );
 
-function PendingBlock() {
-  return (
-    <p class="fine-print" role="status">
-      جارٍ تحميل بيانات الشركة…
-    </p>
-  );
-}
-
-/** The about page's last block: without its script the page above it stands as it is. */
-export const LazyCompanyDataBlock = lazyPiece<CompanyDataBlockProps>(
-  () => import('../identity/CompanyDataBlock').then((module) => module.CompanyDataBlock),
-  PendingBlock,
+export const LazyAboutPage = lazyPiece<AboutPageProps>(
+  () => import('./layout/AboutPage').then((module) => module.AboutPage),
+  PendingPage,
   FailedPage,
 );
 
@@ -95,7 +86,7 @@ const customerScreens: readonly LazyPiece<never>[] = [
   LazyAdDetailsDialog,
   LazyPrivacyDialog,
   LazyPolicyPage,
-  LazyCompanyDataBlock,
+  LazyAboutPage,
 ];
 
 function savingData(): boolean {

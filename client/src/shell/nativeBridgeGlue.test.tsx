@@ -6,7 +6,7 @@ import { OverlayDialog } from '../frames/OverlayDialog';
 import { RecruitmentOrdersPage } from '../recruitment/RecruitmentOrdersPage';
 import { fakeNativeBridge, type FakeNativeBridge } from '../test-support/fakeNativeBridge';
 import { makeRecruitmentService } from '../test-support/fakeRecruitmentService';
-import { installBridgeGlue } from './nativeBridgeGlue';
+import { installBridgeGlue, registrationWaitMs } from './nativeBridgeGlue';
 import { PageNavigator } from './PageNavigator';
 import { useRefreshSchedule } from './useRefreshSchedule';
 
@@ -31,6 +31,30 @@ function recordEvents(...names: string[]) {
 afterEach(() => {
   for (const teardown of teardowns.splice(0).reverse()) teardown();
   vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe('installing', () => {
+  it('does not keep the first draw waiting on a registration the bridge refuses or never answers', async () => {
+    vi.useFakeTimers();
+    const bridge = fakeNativeBridge('android');
+    bridge.onLinkOpened = () => Promise.reject(new Error('not implemented on android'));
+    bridge.onActiveChange = () => new Promise(() => undefined);
+    const installed = vi.fn();
+    void installBridgeGlue(bridge, { completeSignIn: async () => false }).then((remove) => {
+      teardowns.push(remove);
+      installed();
+    });
+    await vi.advanceTimersByTimeAsync(registrationWaitMs - 1);
+    expect(installed).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(installed).toHaveBeenCalledTimes(1);
+    vi.useRealTimers();
+    // What did register still works.
+    const events = recordEvents('morvi-back');
+    bridge.pressBack();
+    expect(events).toHaveLength(1);
+  });
 });
 
 describe('completion links', () => {

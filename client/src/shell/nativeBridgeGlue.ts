@@ -22,12 +22,24 @@ function failureText(failure: unknown): string {
   return typeof failure === 'string' ? failure : '';
 }
 
-/** One registration with the bridge; one the bridge refuses leaves the others working. */
+/**
+ * How long the first draw waits for one registration. The native side answers in a few
+ * milliseconds; one that never answers must not keep the app from drawing.
+ */
+export const registrationWaitMs = 1500;
+
+/** One registration with the bridge; one the bridge refuses or never answers leaves the others working. */
 async function register(step: () => Promise<void>): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const bound = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, registrationWaitMs);
+  });
   try {
-    await step();
+    await Promise.race([step(), bound]);
   } catch {
     // This notice will not arrive; the app works without it.
+  } finally {
+    clearTimeout(timer);
   }
 }
 
