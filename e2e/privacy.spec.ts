@@ -139,6 +139,24 @@ test('the phone document works in a plain browser as platform "web" and loads no
   expect(scripts.filter((path) => /nativeBridge|capacitor/i.test(path))).toEqual([]);
 });
 
+test('inside a phone web view the phone document loads the bridge before drawing, and draws without its plugins', async ({ page }) => {
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+  });
+  // What Android's web view puts on the window; no native plugin answers behind it here.
+  await page.addInitScript(() => {
+    (window as unknown as { androidBridge: unknown }).androidBridge = { postMessage: () => undefined };
+  });
+  await openApp(page, '/app/');
+  await expect(page.locator('.application.native-app')).toBeVisible();
+  expect(scripts.some((path) => /\/assets\/nativeBridgeStart-/.test(path))).toBe(true);
+  // The in-app browser's plugin waits until it is first needed.
+  expect(scripts.filter((path) => /capacitor-esm-/.test(path))).toEqual([]);
+  await bottomNav(page).getByRole('button', { name: 'العروض' }).click();
+  await expect(page.getByRole('main').getByRole('heading', { level: 1 })).toHaveText('كل جديد، في مكان واحد.');
+});
+
 test('no script the browser document can reach carries Capacitor', () => {
   const dist = join(repoRoot, 'dist/client');
   const graph = readAssetGraph(dist);
