@@ -40,6 +40,9 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     assetsInlineLimit: 0,
+    // Every browser the app supports knows <link rel="modulepreload">; where one does not, the
+    // scripts still load through their imports, only without the early fetch.
+    modulePreload: { polyfill: false },
     rollupOptions: {
       input: {
         native: resolve(import.meta.dirname, 'client/index.html'),

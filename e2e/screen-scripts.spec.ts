@@ -11,15 +11,19 @@ import { bottomNav, openApp, skipWelcome, waitForPage, workerCardNames } from '.
 import { repoRoot } from './service';
 
 const customerScreens = [
+  'MenuSheet',
+  'RecruitmentPage',
+  'WorkersPage',
   'WorkerProfileDialog',
   'BookingDialog',
   'BookingSuccessDialog',
+  'RecoveryPanel',
   'RecruitmentOrdersPage',
   'OffersPage',
   'AdDetailsDialog',
+  'AboutPage',
   'PolicyPageDialog',
   'PolicyPage',
-  'AboutPage',
 ];
 const homeBudget = 35 * 1024;
 const recoveryHeading = 'تعذر عرض هذه الشاشة.';

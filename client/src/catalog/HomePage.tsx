@@ -6,7 +6,7 @@ import type { BookingSelection, Country, Worker } from '../../../domain/catalog'
 import { phoneAddress, whatsappChatAddress } from '../../../domain/company';
 import type { CompanyProfile } from '../../../domain/company';
 import type { PageId } from '../core/pages';
-import { countryOf, firstOfferedWorkers } from './catalogFilters';
+import { countryOf, firstOfferedWorkers } from './offeredWorkers';
 import { CountryGrid } from './CountryCard';
 import { WorkerCard } from './WorkerCard';
 import './catalog.css';

@@ -212,6 +212,25 @@ describe('device lists', () => {
     expect(within(bar).getByRole('button', { name: /طلباتي/ })).toHaveTextContent('طلباتي2');
   });
 
+  it('an attempt kept at start-up: the page is never drawn without the recovery panel above it', async () => {
+    window.localStorage.setItem('morvi-pending-bookings', JSON.stringify([{ service: 'recruitment', token: key('f'), createdAt: 1 }]));
+    const pageWithoutPanel = vi.fn();
+    const observer = new MutationObserver(() => {
+      if (document.querySelector('.home-page') && !document.querySelector('.recovery-panel')) pageWithoutPanel();
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    try {
+      await start();
+      const panel = await screen.findByRole('complementary', { name: 'متابعة محاولات الحجز' });
+      const welcome = await screen.findByText('كل ما يحتاجه بيتك، يبدأ باختيارك.');
+      expect(panel.compareDocumentPosition(welcome) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+      expect(pageWithoutPanel).not.toHaveBeenCalled();
+    } finally {
+      observer.disconnect();
+      window.localStorage.removeItem('morvi-pending-bookings');
+    }
+  });
+
   it('hides the orders badge at zero', async () => {
     await start();
     const bar = screen.getByRole('navigation', { name: 'التنقل الرئيسي' });
@@ -240,7 +259,7 @@ describe('layout', () => {
     expect(screen.queryByRole('button', { name: 'الإدارة' })).not.toBeInTheDocument();
     expect(screen.queryByRole('group', { name: 'مساحة العمل' })).not.toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'القائمة' }));
-    const sheet = screen.getByRole('dialog', { name: 'اكتشف مورفي' });
+    const sheet = await screen.findByRole('dialog', { name: 'اكتشف مورفي' });
     expect(within(sheet).getByRole('button', { name: 'عن الشركة' })).toBeInTheDocument();
     expect(within(sheet).queryByRole('button', { name: 'لوحة الإدارة' })).not.toBeInTheDocument();
   });
@@ -274,7 +293,7 @@ describe('layout', () => {
     const menu = screen.getByRole('button', { name: 'القائمة' });
     await user.click(menu);
     expect(menu).toHaveAttribute('aria-expanded', 'true');
-    await user.click(within(screen.getByRole('dialog', { name: 'اكتشف مورفي' })).getByRole('button', { name: 'عن الشركة' }));
+    await user.click(within(await screen.findByRole('dialog', { name: 'اكتشف مورفي' })).getByRole('button', { name: 'عن الشركة' }));
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(menu).toHaveAttribute('aria-expanded', 'false');
     expect(await screen.findByRole('heading', { level: 1, name: 'اختيار مناسب. خطوات واضحة.' })).toBeInTheDocument();

@@ -11,19 +11,15 @@ import type { RequestRecord, ServiceKind } from '../../../domain/references';
 import type { PageId } from '../core/pages';
 import { RequestClient, type RequestFn } from '../core/requestClient';
 import { HomePage } from '../catalog/HomePage';
-import { RecruitmentPage } from '../catalog/RecruitmentPage';
-import { WorkersPage } from '../catalog/WorkersPage';
 import type { SortOrder } from '../catalog/catalogFilters';
 import { companyProfile, contractingUrl } from '../catalog/companyProfile';
 import { HomeOffersStrip } from '../offers/HomeOffersStrip';
 import { resolveAdAction } from '../offers/adActionStep';
-import { RecoveryPanel } from '../requests/RecoveryPanel';
 import { AdminConsole } from './adminConsole';
 import { useAdminSection } from './adminSection';
 import { hasCustomer } from '../frames/accountState';
 import { OverlayDialog } from '../frames/OverlayDialog';
 import { ComingSoon } from './layout/ComingSoon';
-import { MenuSheet } from './layout/MenuSheet';
 import { SiteHeader } from './layout/SiteHeader';
 import { BottomNav, ContactBand, SiteFooter } from './layout/SiteFooter';
 import { ErrorBanner, LoadingScreen, OrdersTabs, Toast, TrialStrip, TrialStripSpace, WorkspaceBar } from './layout/StatusPieces';
@@ -33,16 +29,21 @@ import {
   LazyAdDetailsDialog,
   LazyBookingDialog,
   LazyBookingSuccessDialog,
+  LazyMenuSheet,
   LazyOffersPage,
   LazyPolicyPage,
   LazyPrivacyDialog,
+  LazyRecoveryPanel,
   LazyRecruitmentOrdersPage,
+  LazyRecruitmentPage,
   LazyWorkerProfileDialog,
+  LazyWorkersPage,
 } from './lazyScreens';
 import { usePageNavigator } from './PageNavigator';
 import { useAccountState } from './useAccountState';
 import { useCatalogSnapshot } from './useCatalogSnapshot';
 import { useDeviceLists } from './useDeviceLists';
+import { useRecoveryPanel } from './useRecoveryPanel';
 import { useRefreshSchedule } from './useRefreshSchedule';
 import { useShellDialogs } from './useShellDialogs';
 import { useToast } from './useToast';
@@ -78,6 +79,7 @@ export function ApplicationShell({ apiBase = '', native = false, initialPage = '
     void accountState.load();
   });
   const lists = useDeviceLists({ notify, apiBase, platform });
+  const recovery = useRecoveryPanel();
   const { favorites, orders, rentals } = lists;
   const dialogs = useShellDialogs({
     account,
@@ -159,7 +161,7 @@ export function ApplicationShell({ apiBase = '', native = false, initialPage = '
 
   // ---- Drawing ----
   const signedIn = hasCustomer(account);
-  const loading = catalogLoading || account === undefined;
+  const loading = catalogLoading || account === undefined || !recovery.ready;
   const referenceCount = orders.length + rentals.length;
 
   const welcomeGate =
@@ -198,7 +200,7 @@ export function ApplicationShell({ apiBase = '', native = false, initialPage = '
         );
       case 'countries':
       case 'workers': {
-        const Page = page === 'countries' ? RecruitmentPage : WorkersPage;
+        const Page = page === 'countries' ? LazyRecruitmentPage : LazyWorkersPage;
         return (
           <Page
             activeCountries={countries}
@@ -294,11 +296,13 @@ export function ApplicationShell({ apiBase = '', native = false, initialPage = '
 
       <main id="main-content" class="app-main">
         {catalogError ? <ErrorBanner message={catalogError} onRetry={catalogLoads.retry} /> : null}
-        <RecoveryPanel
-          request={request}
-          onRecovered={recovered}
-          onOpen={(service) => changePage(service === 'rental' ? 'rentals' : 'countries')}
-        />
+        {recovery.shown ? (
+          <LazyRecoveryPanel
+            request={request}
+            onRecovered={recovered}
+            onOpen={(service) => changePage(service === 'rental' ? 'rentals' : 'countries')}
+          />
+        ) : null}
         {loading ? (
           <LoadingScreen />
         ) : (
@@ -314,7 +318,7 @@ export function ApplicationShell({ apiBase = '', native = false, initialPage = '
 
       {toast ? <Toast text={toast} /> : null}
 
-      {dialogs.menuOpen ? <MenuSheet page={page} native={native} onNavigate={changePage} onClose={closeMenu} /> : null}
+      {dialogs.menuOpen ? <LazyMenuSheet page={page} native={native} onNavigate={changePage} onClose={closeMenu} /> : null}
       {dialogs.signInOpen ? (
         <OverlayDialog title="حسابك يكمل طلبك" onClose={dialogs.closeSignIn} className="sign-in-dialog">
           <p class="placeholder-note">سجّل دخولك لإكمال الطلب. ستتوفر خيارات الدخول هنا قريبًا.</p>
