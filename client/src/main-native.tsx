@@ -12,9 +12,12 @@ import { prefetchCustomerScreens } from './shell/lazyScreens';
 import type { BridgePlatform } from './shell/nativeBridge';
 import { detectPlatform, type NativeHost } from './shell/nativeBridgePlatform';
 import type { NativeSignIn } from './shell/nativeBridgeStart';
+import { addWebfont } from './styles/webfont';
 
 const apiBase = __MORVI_API_BASE__.replace(/\/+$/, '');
 const root = document.getElementById('root');
+// The font files are packaged with the app: no reason to wait for them.
+addWebfont();
 
 function draw(platform: BridgePlatform) {
   if (!root) return;
