@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor, within } from '@testing-library/preact';
+import { act, configure, render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppRequestError } from '../core/appRequestError';
@@ -7,8 +7,8 @@ import type { RequestFn } from '../core/requestClient';
 import type { AccountState } from '../frames/accountState';
 import { AccountPage } from './AccountPage';
 
-// Typing whole phone numbers and keys: on a busy machine that takes longer than the default time.
-vi.setConfig({ testTimeout: 20_000 });
+// Screens fetched as their own scripts arrive later on a loaded machine than the default wait allows.
+configure({ asyncUtilTimeout: 10_000 });
 
 const visitor: AccountState = {
   customer: null,

@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/preact';
+import { act, configure, render, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRequestError } from '../core/appRequestError';
@@ -6,6 +6,9 @@ import { deviceStorage } from '../core/deviceStorage';
 import type { RequestFn } from '../core/requestClient';
 import type { AccountState } from '../frames/accountState';
 import type { StartOptions } from './externalSignIn';
+
+// Screens fetched as their own scripts arrive later on a loaded machine than the default wait allows.
+configure({ asyncUtilTimeout: 10_000 });
 
 const handOff = vi.hoisted(() => ({ starts: [] as StartOptions[], failure: null as Error | null }));
 vi.mock('./externalSignIn', async (original) => ({
@@ -17,9 +20,6 @@ vi.mock('./externalSignIn', async (original) => ({
 }));
 
 const { SignInPanel } = await import('./SignInPanel');
-
-// Typing whole phone numbers and keys: on a busy machine that takes longer than the default time.
-vi.setConfig({ testTimeout: 20_000 });
 
 const smsOnly: AccountState = {
   customer: null,

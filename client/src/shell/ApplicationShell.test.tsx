@@ -1,9 +1,12 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
+import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CatalogSnapshot, Country } from '../../../domain/catalog';
 import { AppRequestError } from '../core/appRequestError';
 import type { AccountState } from '../frames/accountState';
+
+// Screens fetched as their own scripts arrive later on a loaded machine than the default wait allows.
+configure({ asyncUtilTimeout: 10_000 });
 
 interface PendingCall {
   path: string;
@@ -286,7 +289,7 @@ describe('layout', () => {
       link.dispatchEvent(click);
     });
     expect(click.defaultPrevented).toBe(true);
-    expect(screen.getByRole('heading', { level: 1, name: 'الخصوصية والشروط' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { level: 1, name: 'الخصوصية وشروط الخدمة' })).toBeInTheDocument();
   });
 
   it('the menu sheet closes when a page is chosen, and the chosen entry is marked current', async () => {
@@ -301,6 +304,20 @@ describe('layout', () => {
     expect(await screen.findByRole('heading', { level: 1, name: 'اختيار مناسب. خطوات واضحة.' })).toBeInTheDocument();
     const bar = screen.getByRole('navigation', { name: 'التنقل الرئيسي' });
     expect(within(bar).getByRole('button', { name: 'الرئيسية' })).not.toHaveAttribute('aria-current');
+  });
+
+  it('the about page ends with the company block, read from the policy once it is shown', async () => {
+    const user = userEvent.setup();
+    await start({ native: true });
+    expect(pending('policy')).toHaveLength(0);
+    await user.click(screen.getByRole('button', { name: 'القائمة' }));
+    await user.click(within(screen.getByRole('dialog', { name: 'اكتشف مورفي' })).getByRole('button', { name: 'عن الشركة' }));
+    const block = await screen.findByRole('region', { name: 'بيانات الشركة' });
+    expect(screen.getByRole('heading', { level: 2, name: 'نتحدث عن احتياجك؟' }).compareDocumentPosition(block)).toBe(Node.DOCUMENT_POSITION_FOLLOWING);
+    await waitFor(() => expect(pending('policy')).toHaveLength(1));
+    await answer('policy', { legalName: 'شركة مورفي للاستقدام', address: 'الرياض', approved: false });
+    expect(within(block).getByText('شركة مورفي للاستقدام')).toBeInTheDocument();
+    expect(within(block).getByText('العنوان')).toBeInTheDocument();
   });
 
   it('the favourites button opens the workers page with favourites only, and a page change switches it off', async () => {
@@ -361,9 +378,7 @@ async function signInByCode(user: ReturnType<typeof userEvent.setup>, place: HTM
   while (pending('account').length > 0) await answer('account', after);
 }
 
-// Whole sign-ins through the panel, with the dialogs' scripts fetched on first use: on a busy
-// machine they take longer than the default time.
-describe('sign-in gate and the step after sign-in', { timeout: 20_000 }, () => {
+describe('sign-in gate and the step after sign-in', () => {
   it('a booking while sign-in is required asks for sign-in, then opens with the same choice and the welcome toast', async () => {
     const user = userEvent.setup();
     render(<ApplicationShell native />);
@@ -438,7 +453,7 @@ describe('sign-in gate and the step after sign-in', { timeout: 20_000 }, () => {
   });
 });
 
-describe('welcome gate', { timeout: 20_000 }, () => {
+describe('welcome gate', () => {
   beforeEach(() => {
     window.localStorage.removeItem('morvi-welcome');
   });

@@ -18,14 +18,13 @@ import { resolveAdAction } from '../offers/adActionStep';
 import { AdminConsole } from './adminConsole';
 import { useAdminSection } from './adminSection';
 import { emptyAccountState, hasCustomer } from '../frames/accountState';
-import { OverlayDialog } from '../frames/OverlayDialog';
 import { ComingSoon } from './layout/ComingSoon';
 import { SiteHeader } from './layout/SiteHeader';
 import { BottomNav, ContactBand, SiteFooter } from './layout/SiteFooter';
 import { ErrorBanner, LoadingScreen, OrdersTabs, Toast, TrialStrip, TrialStripSpace, WorkspaceBar } from './layout/StatusPieces';
-import { currentBridge } from './nativeBridge';
+import { currentBrowser } from './nativeBridge';
 import {
-  LazyAboutContent,
+  LazyAboutPage,
   LazyAccountPage,
   LazyAdDetailsDialog,
   LazyBookingDialog,
@@ -33,6 +32,8 @@ import {
   LazyFirstVisitWelcome,
   LazyMenuSheet,
   LazyOffersPage,
+  LazyPolicyPage,
+  LazyPrivacyDialog,
   LazyRecoveryPanel,
   LazyRecruitmentOrdersPage,
   LazyRecruitmentPage,
@@ -151,7 +152,7 @@ export function ApplicationShell({ apiBase = '', native = false, initialPage = '
       changePage('admin');
       return;
     }
-    currentBridge()
+    currentBrowser()
       .openBrowser(`${apiBase}/admin`)
       .catch(() => notify('افتح لوحة الشركة من متصفح الويب'));
   }, [changePage, notify, native, apiBase]);
@@ -254,9 +255,9 @@ export function ApplicationShell({ apiBase = '', native = false, initialPage = '
       case 'offers':
         return <LazyOffersPage ads={ads} onOpen={showAd} onBrowse={() => changePage('countries')} />;
       case 'about':
-        return <LazyAboutContent company={companyProfile} />;
+        return <LazyAboutPage company={companyProfile} request={request} />;
       case 'privacy':
-        return <ComingSoon eyebrow="مورفي للاستقدام" title="الخصوصية والشروط" whatsapp={companyProfile.whatsapp} />;
+        return <LazyPolicyPage request={request} company={companyProfile} />;
       case 'account':
         return (
           <LazyAccountPage
@@ -289,9 +290,7 @@ export function ApplicationShell({ apiBase = '', native = false, initialPage = '
   };
 
   const privacyDialog = dialogs.privacyOpen ? (
-    <OverlayDialog title="الخصوصية وشروط الخدمة" onClose={dialogs.closePrivacy} className="privacy-dialog">
-      <p class="placeholder-note">قريبًا</p>
-    </OverlayDialog>
+    <LazyPrivacyDialog request={request} company={companyProfile} close={dialogs.closePrivacy} />
   ) : null;
 
   if (welcome.show) {
