@@ -154,6 +154,20 @@ describe('asking for a code', () => {
     expect(phoneField()).toBeInTheDocument();
   });
 
+  it.each([
+    ['a number that is not a Saudi mobile', '412345678', 'اكتب رقم جوال سعوديًا من 9 أرقام يبدأ بـ 5، مثل 5XXXXXXXX.'],
+    ['no number', '', 'اكتب رقم جوالك.'],
+  ])('%s is refused by the form in Arabic before any call', async (_case, typed, message) => {
+    const user = userEvent.setup();
+    const { calls } = show();
+    if (typed) await user.type(phoneField(), typed);
+    await user.click(consentBox());
+    await user.click(screen.getByRole('button', { name: 'إرسال الرمز عبر رسالة SMS' }));
+    expect(screen.getByText(message)).toBeInTheDocument();
+    expect(phoneField()).toHaveAttribute('aria-invalid', 'true');
+    expect(calls).toEqual([]);
+  });
+
   it('without consent nothing is sent', async () => {
     const user = userEvent.setup();
     const { calls } = show();

@@ -8,6 +8,7 @@ import type { ComponentChildren, TargetedSubmitEvent } from 'preact';
 import { Check, ShieldCheck } from 'lucide-preact';
 import { deviceStorage } from '../core/deviceStorage';
 import { failureText } from '../core/failureText';
+import { useFieldChecks } from '../frames/fieldChecks';
 import { sessionKey, type RequestFn } from '../core/requestClient';
 import { announceAuthChanged, welcomeKey, type AccountState } from '../frames/accountState';
 import { startExternalSignIn, type SignInProvider } from './externalSignIn';
@@ -52,6 +53,12 @@ export const signInTexts = {
   providerFailed: 'تعذر فتح طريقة الدخول',
   codeFailed: 'تعذر إكمال الدخول. حاول مجددًا.',
 } as const;
+
+/** What the platform's own check of the two fields says, in Arabic, under the field. */
+const fieldMessages = {
+  phone: { valueMissing: 'اكتب رقم جوالك.', patternMismatch: 'اكتب رقم جوال سعوديًا من 9 أرقام يبدأ بـ 5، مثل 5XXXXXXXX.' },
+  code: { valueMissing: 'اكتب رمز التحقق.', patternMismatch: 'رمز التحقق أرقام فقط، من 4 إلى 10 أرقام.' },
+};
 
 interface CodeAnswer {
   channel?: unknown;
@@ -106,6 +113,7 @@ export function SignInPanel({
   const [used, setUsed] = useState('whatsapp');
   const ids = useId();
   const codeField = useRef<HTMLInputElement>(null);
+  const checks = useFieldChecks(fieldMessages);
 
   // A new default channel from the service moves the preselection, unless a code is on its way.
   const codeSentRef = useRef(codeSent);
@@ -200,6 +208,7 @@ export function SignInPanel({
     setCodeSent(false);
     setCode('');
     setError('');
+    checks.clear('code');
   };
 
   const classes = ['auth-panel', firstVisit ? 'first-visit' : ''].filter(Boolean).join(' ');
@@ -230,7 +239,7 @@ export function SignInPanel({
         <p class="auth-lead">{intro}</p>
       </div>
 
-      <form class="auth-form" onSubmit={onSubmit}>
+      <form class="auth-form" onSubmit={onSubmit} onInvalidCapture={checks.onInvalid}>
         {!onlyProviders && !codeSent ? (
           <>
             <div class="auth-channels" role="radiogroup" aria-labelledby={`${ids}-channels`}>
@@ -274,6 +283,7 @@ export function SignInPanel({
                   <span>+966</span>
                 </span>
                 <input
+                  name="phone"
                   type="tel"
                   inputMode="tel"
                   autoComplete="tel-national"
@@ -284,10 +294,15 @@ export function SignInPanel({
                   placeholder="5X XXX XXXX"
                   value={phone}
                   disabled={isBusy}
-                  onInput={(event) => setPhone(typedPhone(event.currentTarget.value))}
+                  aria-invalid={checks.errors.phone ? true : undefined}
+                  onInput={(event) => {
+                    setPhone(typedPhone(event.currentTarget.value));
+                    checks.clear('phone');
+                  }}
                 />
               </span>
             </label>
+            {checks.errors.phone ? <span class="field-error">{checks.errors.phone}</span> : null}
           </>
         ) : null}
 
@@ -305,6 +320,7 @@ export function SignInPanel({
               <span>رمز التحقق</span>
               <input
                 ref={codeField}
+                name="code"
                 type="text"
                 inputMode="numeric"
                 autoComplete="one-time-code"
@@ -315,9 +331,14 @@ export function SignInPanel({
                 placeholder="••••••"
                 dir="ltr"
                 value={code}
-                onInput={(event) => setCode(typedCode(event.currentTarget.value))}
+                aria-invalid={checks.errors.code ? true : undefined}
+                onInput={(event) => {
+                  setCode(typedCode(event.currentTarget.value));
+                  checks.clear('code');
+                }}
               />
             </label>
+            {checks.errors.code ? <span class="field-error">{checks.errors.code}</span> : null}
           </>
         ) : null}
 
