@@ -29,15 +29,18 @@ const freeForPeriod = `w.service IN ('rental', 'both') AND w.status = 'available
  * active country) with whether she is free for the whole period.
  */
 export function rentalAvailability(db: Db, period: DayRange): RentalAvailabilityEntry[] {
-  const rows = statement(
-    db,
-    `SELECT w.id AS id, (${freeForPeriod}) AS free
-       FROM workers w JOIN countries c ON c.id = w.country_id
-      WHERE w.service IN ('rental', 'both') AND w.status != 'hidden' AND c.active = 1`,
-  )
-    .raw()
-    .all({ ...period, except: '' }) as [string, number][];
+  const rows = statement(db, availabilitySql).raw().all({ ...period, except: '' }) as [string, number][];
   return rows.map(([id, free]) => ({ id, available: free === 1 }));
+}
+
+const availabilitySql = `SELECT w.id AS id, (${freeForPeriod}) AS free
+   FROM workers w JOIN countries c ON c.id = w.country_id
+  WHERE w.service IN ('rental', 'both') AND w.status != 'hidden' AND c.active = 1`;
+
+/** How SQLite runs the availability query: one line per step (tests and the benchmark check the index is used). */
+export function explainAvailability(db: Db, period: DayRange): string[] {
+  const steps = db.prepare(`EXPLAIN QUERY PLAN ${availabilitySql}`).all({ ...period, except: '' }) as { detail: string }[];
+  return steps.map((step) => step.detail);
 }
 
 /** Whether the worker may serve these days: the rule above, leaving out the slots of `exceptRental`. */

@@ -52,7 +52,7 @@ export const migration: Migration = {
       -- day before and adds the new worker's, completing or cancelling removes
       -- them. Availability is one look-up per worker in the index below: her
       -- slots that end on or after the period's first day, and of those any
-      -- that starts on or before its last day.
+      -- that starts on or before its last day, read from the index alone.
       CREATE TABLE rental_slots (
         rental_id TEXT NOT NULL REFERENCES rentals(id) ON DELETE CASCADE,
         worker_id TEXT NOT NULL,
@@ -60,7 +60,7 @@ export const migration: Migration = {
         end_date TEXT NOT NULL CHECK (end_date >= start_date),
         PRIMARY KEY (rental_id, start_date)
       );
-      CREATE INDEX rental_slots_worker_dates ON rental_slots(worker_id, end_date, start_date);
+      CREATE INDEX rental_slots_worker_dates ON rental_slots(worker_id, end_date, start_date, rental_id);
 
       -- Offers staff send on a held rental: more days for a new total price,
       -- or another worker from a date on. Only a proposed offer can be
