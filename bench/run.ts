@@ -166,7 +166,10 @@ try {
     const label = `GET /api/rentals/availability, ${rentals.rentalWorkers} rental workers, ${rentals.rentals} requests, 20 callers`;
     row('rentals', `${label}: p50`, ms(rentals.p50Ms));
     row('rentals', `${label}: p99`, ms(rentals.p99Ms), '≤ 20 ms', rentals.p99Ms <= 20);
-    row('rentals', 'availability query looks up each worker in the slots index', rentals.indexUsed ? 'yes' : 'no', 'yes', rentals.indexUsed);
+    row('rentals', 'service processor time per availability call', ms(rentals.cpuMsPerCall));
+    row('rentals', 'machine load (1-minute average) / processors during it', `${rentals.load.toFixed(1)} / ${rentals.processors}`);
+    row('rentals', 'one availability call right after a write (median)', ms(rentals.afterWriteMs));
+    row('rentals', "a write's availability check looks up the slots index", rentals.indexUsed ? 'yes' : 'no', 'yes', rentals.indexUsed);
     if (rentals.failed > 0) row('rentals', 'failed availability answers', String(rentals.failed), '0', false);
     results.rentals = rentals;
   }
