@@ -68,9 +68,9 @@ export function explainWorkerCheck(db: Db, workerId: string, period: DayRange): 
 // ---------------------------------------------------------------- the answer for every worker
 
 interface ListedWorker {
-  /** Her entry in the answer, free and not. */
-  free: string;
-  taken: string;
+  /** Her entry in the answer, free and not, as UTF-8 bytes with the comma that follows the one before. */
+  free: Buffer;
+  taken: Buffer;
   /** Her profile serves rentals and is available (her days aside). */
   bookable: boolean;
   /** Her held stretches as pairs of first and last day numbers, earliest first. */
@@ -114,22 +114,30 @@ function readCopy(db: Db, version: string): AvailabilityCopy {
       if (list) list.push(dayNumber(start), dayNumber(end));
       else held.set(workerId, [dayNumber(start), dayNumber(end)]);
     }
-    const workers = rows.map(([id, bookable]) => ({
-      free: `{"id":${JSON.stringify(id)},"available":true}`,
-      taken: `{"id":${JSON.stringify(id)},"available":false}`,
-      bookable: bookable === 1,
-      held: held.get(id) ?? [],
-    }));
+    const workers = rows.map(([id, bookable], index) => {
+      const entry = `${index > 0 ? ',' : ''}{"id":${JSON.stringify(id)},"available":`;
+      return {
+        free: Buffer.from(`${entry}true}`),
+        taken: Buffer.from(`${entry}false}`),
+        bookable: bookable === 1,
+        held: held.get(id) ?? [],
+      };
+    });
     return { version, workers };
   })();
 }
 
+const answerStart = Buffer.from('{"workers":[');
+const answerEnd = Buffer.from(']}');
+
 /**
- * Every rental worker a customer can see (serves rentals, not hidden, of an
- * active country) with whether she is free for the whole period, as the JSON
- * text of the answer's list.
+ * The answer of GET rentals/availability, as the JSON bytes it is sent in:
+ * `workers`, every rental worker a customer can see (serves rentals, not
+ * hidden, of an active country) with whether she is free for the whole period.
+ * The bytes are copied together from each worker's two ready entries, so an
+ * answer makes almost no garbage.
  */
-export function rentalAvailabilityJson(db: Db, period: DayRange): string {
+export function rentalAvailabilityBody(db: Db, period: DayRange): Buffer {
   const version = databaseVersion(db);
   let copy = copies.get(db);
   if (!copy || copy.version !== version) {
@@ -139,17 +147,20 @@ export function rentalAvailabilityJson(db: Db, period: DayRange): string {
   }
   const start = dayNumber(period.start);
   const end = dayNumber(period.end);
-  let answer = '[';
-  copy.workers.forEach((worker, index) => {
-    if (index > 0) answer += ',';
-    answer += worker.bookable && !holdsAny(worker.held, start, end) ? worker.free : worker.taken;
-  });
-  return `${answer}]`;
+  const parts: Buffer[] = [answerStart];
+  let length = answerStart.length + answerEnd.length;
+  for (const worker of copy.workers) {
+    const entry = worker.bookable && !holdsAny(worker.held, start, end) ? worker.free : worker.taken;
+    parts.push(entry);
+    length += entry.length;
+  }
+  parts.push(answerEnd);
+  return Buffer.concat(parts, length);
 }
 
-/** The same answer as entries. */
+/** The same answer's entries. */
 export function rentalAvailability(db: Db, period: DayRange): RentalAvailabilityEntry[] {
-  return JSON.parse(rentalAvailabilityJson(db, period)) as RentalAvailabilityEntry[];
+  return (JSON.parse(rentalAvailabilityBody(db, period).toString('utf8')) as { workers: RentalAvailabilityEntry[] }).workers;
 }
 
 export interface RentalSlot extends DayRange {
