@@ -14,12 +14,14 @@
 // recovery path. The run fails (exit code 1) if one attempt produced two
 // bookings or a booking was created that no device holds.
 //
+// Then two tabs of one browser book at the same moment (bench/lib/twoTabs.ts; --no-two-tabs skips it).
+//
 // Each run is one phase of `main`; a new run (another client shape, another fault) is a phase of
 // its own that returns whether it held. The fault run is made twice: for recruitment bookings
 // and for rental requests (`RequestKind`), with the same faults and the same checks.
 //
 // Usage: npm run bench:submissions [-- --attempts 500 --concurrency 8 --seed 7
-//        --soak-bookings 2000 --soak-concurrency 16]
+//        --soak-bookings 2000 --soak-concurrency 16 --two-tab-attempts 200]
 
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -46,6 +48,7 @@ import { freePort } from '../scripts/run-service.mjs';
 import { demoRentals } from '../service/src/seed/demoRentals';
 import { seeded } from './lib/seeded';
 import { runSoak, soakTable } from './lib/soak';
+import { runTwoTabs } from './lib/twoTabs';
 
 // ---------------------------------------------------------------- options
 
@@ -416,6 +419,8 @@ async function runAttempt(device: Device): Promise<void> {
     retriesPressed += 1;
     await core.retry();
   }
+  // The app is closed: the attempt stays on the device for the recovery below.
+  core.dispose();
   const state = core.getState();
   if (device.orders.length > 0) device.outcome = 'confirmed';
   else if (device.pending.list().length > 0) device.outcome = 'pending';
@@ -468,7 +473,7 @@ async function main(): Promise<void> {
   }, runDeadlineMs);
   stopAll.unref();
 
-  const phases: (() => Promise<boolean>)[] = [soakPhase, () => faultPhase(bookingKind), () => faultPhase(rentalKind)];
+  const phases: (() => Promise<boolean>)[] = [soakPhase, () => faultPhase(bookingKind), () => faultPhase(rentalKind), twoTabsPhase];
   let healthy = true;
   for (const phase of phases) healthy = (await phase()) && healthy;
   // Idle keep-alive sockets of the devices' clients would keep the process waiting.
@@ -476,6 +481,12 @@ async function main(): Promise<void> {
 }
 
 /** The booking soak with the previous and the durable commit setting, side by side. */
+/** Two tabs of one browser sending at the same moment through the fault proxy. */
+async function twoTabsPhase(): Promise<boolean> {
+  if (process.argv.includes('--no-two-tabs')) return true;
+  return runTwoTabs({ attempts: option('two-tab-attempts', 200), random: seeded(seed + 1) });
+}
+
 async function soakPhase(): Promise<boolean> {
   process.stdout.write(`\nBooking soak: ${soakBookings} bookings, ${soakConcurrency} at a time, no faults\n\n`);
   const previous = await runSoak({ bookings: soakBookings, concurrency: soakConcurrency, sync: 'normal' });

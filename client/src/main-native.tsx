@@ -9,11 +9,14 @@ import { ConnectivityGuard } from './shell/ConnectivityGuard';
 import { ErrorBoundary } from './shell/ErrorBoundary';
 import { prefetchCustomerScreens } from './shell/lazyScreens';
 import { currentBridge } from './shell/nativeBridge';
+import { addWebfont } from './styles/webfont';
 
 const apiBase = __MORVI_API_BASE__.replace(/\/+$/, '');
 const bridge = currentBridge();
 const platform = bridge.platform;
 const root = document.getElementById('root');
+// The font files are packaged with the app: no reason to wait for them.
+addWebfont();
 
 if (root) {
   render(

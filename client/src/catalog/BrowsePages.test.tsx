@@ -267,7 +267,8 @@ describe('workers page', () => {
   });
 });
 
-describe('long lists', () => {
+// Drawing sixty cards in steps in jsdom takes seconds on a loaded machine; the test waits for the result, not a time.
+describe('long lists', { timeout: 30_000 }, () => {
   // More workers than one screen holds, so the pages draw them in steps.
   const many = Array.from({ length: 60 }, (_, index) =>
     makeWorker(`m${index}`, {

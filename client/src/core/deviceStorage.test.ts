@@ -67,7 +67,9 @@ describe('device storage', () => {
   });
 
   it('keeps the same key in the two stores apart', () => {
-    const storage = createDeviceStorage(() => memoryStore(), () => memoryStore());
+    const persistent = memoryStore();
+    const tab = memoryStore();
+    const storage = createDeviceStorage(() => persistent, () => tab);
     storage.write('morvi-admin-section', 'team', true);
     storage.write('morvi-admin-section', 'ads');
     expect(storage.read('morvi-admin-section', true)).toBe('team');
@@ -114,7 +116,9 @@ describe('device storage', () => {
   });
 
   it('round-trips JSON through the per-tab store', () => {
-    const storage = createDeviceStorage(() => memoryStore(), () => memoryStore());
+    const persistent = memoryStore();
+    const tab = memoryStore();
+    const storage = createDeviceStorage(() => persistent, () => tab);
     expect(storage.writeJSON('morvi-pending-ad-save-v1', { id: 'ad-1', createOnly: true }, true)).toBe(true);
     expect(storage.readJSON('morvi-pending-ad-save-v1', null, true)).toEqual({ id: 'ad-1', createOnly: true });
     expect(storage.read('morvi-pending-ad-save-v1')).toBeNull();
@@ -135,5 +139,61 @@ describe('device storage', () => {
     expect(storage.writeJSON('morvi-favorites', value)).toBe(false);
     expect(storage.readJSON('morvi-favorites', [])).toEqual(['c1']);
     expect(persistent.getItem('morvi-favorites')).toBe('["c1"]');
+  });
+
+  describe('with other tabs of the device', () => {
+    /** Another tab writes the shared store; its notice reaches this page afterwards. */
+    function otherTab(store: Storage, notices: EventTarget, key: string, value: string | null) {
+      if (value === null) store.removeItem(key);
+      else store.setItem(key, value);
+      return () => notices.dispatchEvent(Object.assign(new Event('storage'), { key, storageArea: store }));
+    }
+
+    it('reads what another tab wrote over a value this page kept, at once', () => {
+      const persistent = memoryStore();
+      const storage = createDeviceStorage(() => persistent, () => memoryStore(), new EventTarget());
+      storage.write('morvi-welcome', '1');
+      persistent.setItem('morvi-welcome', '2');
+      expect(storage.read('morvi-welcome')).toBe('2');
+      storage.remove('morvi-session');
+      persistent.setItem('morvi-session', 'token');
+      expect(storage.read('morvi-session')).toBe('token');
+    });
+
+    it("keeps a refused write readable until another tab's write of that key arrives", () => {
+      let refuse = true;
+      const values = memoryStore();
+      const persistent: Storage = Object.assign(Object.create(values) as Storage, {
+        getItem: (key: string) => values.getItem(key),
+        setItem: (key: string, value: string) => {
+          if (refuse) throw new DOMException('quota', 'QuotaExceededError');
+          values.setItem(key, value);
+        },
+        removeItem: (key: string) => values.removeItem(key),
+      });
+      const notices = new EventTarget();
+      const storage = createDeviceStorage(() => persistent, () => memoryStore(), notices);
+      expect(storage.write('morvi-orders', '[1]')).toBe(false);
+      refuse = false;
+      const deliver = otherTab(persistent, notices, 'morvi-orders', '[2]');
+      expect(storage.read('morvi-orders')).toBe('[1]');
+      deliver();
+      expect(storage.read('morvi-orders')).toBe('[2]');
+      otherTab(persistent, notices, 'morvi-orders', null)();
+      expect(storage.read('morvi-orders')).toBeNull();
+    });
+
+    it('a read-modify-write starts from what the store holds, and from the mirror only when the store cannot be read', () => {
+      const persistent = memoryStore();
+      const storage = createDeviceStorage(() => persistent, () => memoryStore());
+      storage.writeJSON('morvi-favorites', ['ph']);
+      persistent.setItem('morvi-favorites', '["ph","ke"]');
+      expect(storage.updateJSON<string[]>('morvi-favorites', [], (list) => [...list, 'lk'])).toEqual({ value: ['ph', 'ke', 'lk'], stored: true });
+
+      const blocked = createDeviceStorage(unavailable, unavailable);
+      blocked.writeJSON('morvi-favorites', ['ph']);
+      expect(blocked.updateJSON<string[]>('morvi-favorites', [], (list) => [...list, 'ke'])).toEqual({ value: ['ph', 'ke'], stored: false });
+      expect(blocked.readJSON('morvi-favorites', [])).toEqual(['ph', 'ke']);
+    });
   });
 });

@@ -24,7 +24,7 @@ export interface BookingDialogProps {
   selection: BookingSelection;
   request: RequestFn;
   close(): void;
-  save(record: RequestRecord): void;
+  save(record: RequestRecord): boolean | void;
   privacy(): void;
   privatePreview: boolean;
 }

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deviceStorage } from '../core/deviceStorage';
 import { makeRecruitmentService, type FakeFault } from '../test-support/fakeRecruitmentService';
 import { RecoveryPanel } from './RecoveryPanel';
+import { attemptOwnership } from './submission/attemptOwnership';
 import { listPendingSubmissions, savePendingSubmission } from './submission/pendingSubmissions';
 
 const recruitmentAttempt = { service: 'recruitment' as const, token: 'a'.repeat(64), createdAt: 1_700_000_000_000 };
@@ -27,7 +28,7 @@ const checkButton = () => screen.getByRole('button', { name: 'التحقق من 
 afterEach(() => keep());
 
 describe('RecoveryPanel', () => {
-  it('shows nothing while no attempt is kept, and appears when one is saved', () => {
+  it('shows nothing while no attempt is kept, and appears when one is saved', async () => {
     keep();
     setup();
     expect(panel()).not.toBeInTheDocument();
@@ -35,7 +36,7 @@ describe('RecoveryPanel', () => {
     act(() => {
       savePendingSubmission(recruitmentAttempt);
     });
-    expect(panel()).toBeInTheDocument();
+    await waitFor(() => expect(panel()).toBeInTheDocument());
     expect(screen.getByRole('heading', { name: 'لديك محاولة حجز تحتاج التحقق' })).toBeInTheDocument();
     expect(screen.getByText('قد يكون الطلب وصل قبل انقطاع الرد. نستعيد مرجعه دون إنشاء طلب جديد.')).toBeInTheDocument();
   });
@@ -70,6 +71,31 @@ describe('RecoveryPanel', () => {
     expect(panel()).toBeInTheDocument();
     expect(onRecovered).not.toHaveBeenCalled();
     expect(listPendingSubmissions()).toEqual([recruitmentAttempt]);
+  });
+
+  it('keeps the attempt when the device refuses to store its restored reference', async () => {
+    const user = userEvent.setup();
+    keep(recruitmentAttempt);
+    const { service, onRecovered } = setup();
+    service.add({ token: recruitmentAttempt.token });
+    onRecovered.mockReturnValue(false);
+
+    await user.click(checkButton());
+
+    expect(await screen.findByRole('status')).toHaveTextContent('تعذر التحقق الآن. احتفظ بالمحاولة وأعد التحقق عند استقرار الاتصال.');
+    expect(onRecovered).toHaveBeenCalledTimes(1);
+    expect(listPendingSubmissions()).toEqual([recruitmentAttempt]);
+    expect(panel()).toBeInTheDocument();
+  });
+
+  it('leaves out an attempt that a form is working on, until the form lets it go', async () => {
+    keep(recruitmentAttempt, rentalAttempt);
+    expect(await attemptOwnership.claim(recruitmentAttempt.token)).toBe(true);
+    setup();
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'متابعة الاستقدام' })).not.toBeInTheDocument());
+    expect(screen.getByRole('button', { name: 'متابعة التأجير' })).toBeInTheDocument();
+    act(() => attemptOwnership.release(recruitmentAttempt.token));
+    expect(await screen.findByRole('button', { name: 'متابعة الاستقدام' })).toBeInTheDocument();
   });
 
   it('drops an attempt the service can no longer confirm', async () => {
@@ -120,6 +146,6 @@ describe('RecoveryPanel', () => {
       savePendingSubmission(rentalAttempt);
     });
     expect(screen.queryByRole('status')).not.toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'متابعة التأجير' })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'متابعة التأجير' })).toBeInTheDocument();
   });
 });

@@ -1,11 +1,14 @@
 // Shown above every page while an attempt whose outcome is open is kept on the
 // device. It verifies nothing by itself: the customer starts the check, which
 // asks the service what each kept token created and restores what it finds.
+// Attempts that a form is working on, in this tab or another, are that form's
+// business and are left out until it lets them go.
 
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { LifeBuoy } from 'lucide-preact';
 import type { RequestFn } from '../core/requestClient';
 import type { RequestRecord, ServiceKind } from '../../../domain/references';
+import { attemptOwnership } from './submission/attemptOwnership';
 import { listPendingSubmissions, pendingSubmissionsEvent, type PendingSubmission } from './submission/pendingSubmissions';
 import { checkPendingAttempts, recoveryFailedText } from './submission/recoveryCheck';
 import './requests.css';
@@ -15,9 +18,15 @@ const openLabels: Record<ServiceKind, string> = {
   rental: 'متابعة التأجير',
 };
 
+/** Each service once, in the order of its first record. */
+function services(records: readonly PendingSubmission[]): ServiceKind[] {
+  return [...new Set(records.map((record) => record.service))];
+}
+
 export interface RecoveryPanelProps {
   request: RequestFn;
-  onRecovered(service: ServiceKind, record: RequestRecord): void;
+  /** Stores the restored reference; false when the device refused to keep it (the attempt then stays). */
+  onRecovered(service: ServiceKind, record: RequestRecord): boolean | void;
   onOpen(service: ServiceKind): void;
 }
 
@@ -30,12 +39,37 @@ export function RecoveryPanel({ request, onRecovered, onOpen }: RecoveryPanelPro
   recoveredRef.current = onRecovered;
 
   useEffect(() => {
-    const reread = () => {
-      setRecords(listPendingSubmissions());
-      setStatus('');
+    let round = 0;
+    let waits = new AbortController();
+    const reread = async () => {
+      round += 1;
+      const mine = round;
+      waits.abort();
+      waits = new AbortController();
+      const { signal } = waits;
+      const all = listPendingSubmissions();
+      const held = await attemptOwnership.held();
+      if (mine !== round) return;
+      setRecords(all.filter((record) => !held.has(record.token)));
+      // Once a form lets its attempt go, it belongs here.
+      for (const record of all) {
+        if (!held.has(record.token)) continue;
+        void attemptOwnership.whenFree(record.token, signal).then(() => {
+          if (!signal.aborted) void reread();
+        });
+      }
     };
-    window.addEventListener(pendingSubmissionsEvent, reread);
-    return () => window.removeEventListener(pendingSubmissionsEvent, reread);
+    const changed = () => {
+      setStatus('');
+      void reread();
+    };
+    void reread();
+    window.addEventListener(pendingSubmissionsEvent, changed);
+    return () => {
+      round += 1;
+      waits.abort();
+      window.removeEventListener(pendingSubmissionsEvent, changed);
+    };
   }, []);
 
   const check = async () => {
@@ -80,15 +114,15 @@ export function RecoveryPanel({ request, onRecovered, onOpen }: RecoveryPanelPro
             {running && <span class="recruitment-spinner" aria-hidden="true" />}
             التحقق من المحاولات السابقة
           </button>
-          {records.map((record) => (
+          {services(records).map((service) => (
             <button
-              key={record.service}
+              key={service}
               type="button"
               class="button button-small button-secondary"
               disabled={running}
-              onClick={() => onOpen(record.service)}
+              onClick={() => onOpen(service)}
             >
-              {openLabels[record.service]}
+              {openLabels[service]}
             </button>
           ))}
         </div>

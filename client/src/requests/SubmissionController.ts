@@ -16,7 +16,8 @@ export interface SubmissionController extends SubmissionState {
 export function useSubmissionController(
   request: RequestFn,
   service: ServiceKind,
-  onSaved: (record: RequestRecord) => void,
+  /** Stores the confirmed reference; false when the device refused to keep it. */
+  onSaved: (record: RequestRecord) => boolean | void,
 ): SubmissionController {
   // The latest onSaved is called even though the core was made at mount.
   const savedRef = useRef(onSaved);
@@ -42,8 +43,10 @@ export function useSubmissionController(
     live.current = true;
     return () => {
       live.current = false;
+      // The attempt stays on the device; other tabs and the next form may take it up.
+      core.dispose();
     };
-  }, []);
+  }, [core]);
 
   return {
     ...state,

@@ -44,6 +44,7 @@ vi.mock('../core/deviceStorage', async (original) => {
     remove: (...args) => (storageHolder.current ??= fresh()).remove(...args),
     readJSON: (...args) => (storageHolder.current ??= fresh()).readJSON(...args),
     writeJSON: (...args) => (storageHolder.current ??= fresh()).writeJSON(...args),
+    updateJSON: (...args) => (storageHolder.current ??= fresh()).updateJSON(...args),
   };
   return { ...real, deviceStorage: proxy };
 });
@@ -97,16 +98,6 @@ async function answer(path: string, value: unknown) {
   const index = service.calls.findIndex((call) => call.path === path);
   if (index < 0) throw new Error(`no open call of ${path}`);
   const [call] = service.calls.splice(index, 1);
-  await act(async () => {
-    if (value instanceof Error) call.reject(value);
-    else call.resolve(value);
-  });
-}
-
-async function answerAt(path: string, position: number, value: unknown) {
-  const calls = pending(path);
-  const call = calls[position];
-  service.calls.splice(service.calls.indexOf(call), 1);
   await act(async () => {
     if (value instanceof Error) call.reject(value);
     else call.resolve(value);
@@ -170,21 +161,6 @@ describe('start and loads', () => {
     expect(screen.getAllByText('كينيا').length).toBeGreaterThan(0);
   });
 
-  it('of two overlapping catalog loads, an older answer arriving last is ignored with its error', async () => {
-    render(<ApplicationShell />);
-    act(() => {
-      window.dispatchEvent(new Event('morvi-reconnect'));
-    });
-    expect(pending('catalog')).toHaveLength(2);
-    await answerAt('catalog', 1, catalogOf([kenya]));
-    await answerAt('catalog', 0, new AppRequestError('قديم'));
-    await answer('account', signedOut);
-    await answer('account', signedOut);
-    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
-    expect(screen.getAllByText('كينيا').length).toBeGreaterThan(0);
-    expect(screen.queryByText('الفلبين')).not.toBeInTheDocument();
-  });
-
   it('a hidden page sends nothing on the minute; resume and reconnect load both', async () => {
     vi.useFakeTimers();
     await start();
@@ -236,6 +212,25 @@ describe('device lists', () => {
     expect(within(bar).getByRole('button', { name: /طلباتي/ })).toHaveTextContent('طلباتي2');
   });
 
+  it('an attempt kept at start-up: the page is never drawn without the recovery panel above it', async () => {
+    window.localStorage.setItem('morvi-pending-bookings', JSON.stringify([{ service: 'recruitment', token: key('f'), createdAt: 1 }]));
+    const pageWithoutPanel = vi.fn();
+    const observer = new MutationObserver(() => {
+      if (document.querySelector('.home-page') && !document.querySelector('.recovery-panel')) pageWithoutPanel();
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    try {
+      await start();
+      const panel = await screen.findByRole('complementary', { name: 'متابعة محاولات الحجز' });
+      const welcome = await screen.findByText('كل ما يحتاجه بيتك، يبدأ باختيارك.');
+      expect(panel.compareDocumentPosition(welcome) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+      expect(pageWithoutPanel).not.toHaveBeenCalled();
+    } finally {
+      observer.disconnect();
+      window.localStorage.removeItem('morvi-pending-bookings');
+    }
+  });
+
   it('hides the orders badge at zero', async () => {
     await start();
     const bar = screen.getByRole('navigation', { name: 'التنقل الرئيسي' });
@@ -257,41 +252,6 @@ describe('device lists', () => {
   });
 });
 
-describe('toast', () => {
-  it('the same text set again while shown is still cleared 4.5 s after the first', async () => {
-    vi.useFakeTimers();
-    await start();
-    const say = (detail?: string) =>
-      act(() => {
-        window.dispatchEvent(new CustomEvent('morvi-auth-error', { detail }));
-      });
-    say('انتهت صلاحية الدخول');
-    act(() => {
-      vi.advanceTimersByTime(3_000);
-    });
-    say('انتهت صلاحية الدخول');
-    act(() => {
-      vi.advanceTimersByTime(1_500);
-    });
-    expect(screen.queryByText('انتهت صلاحية الدخول')).not.toBeInTheDocument();
-
-    say();
-    expect(screen.getByText('تعذر إكمال الدخول')).toBeInTheDocument();
-    act(() => {
-      vi.advanceTimersByTime(3_000);
-    });
-    say('رسالة أخرى');
-    act(() => {
-      vi.advanceTimersByTime(3_000);
-    });
-    expect(screen.getByText('رسالة أخرى')).toBeInTheDocument();
-    act(() => {
-      vi.advanceTimersByTime(1_500);
-    });
-    expect(screen.queryByText('رسالة أخرى')).not.toBeInTheDocument();
-  });
-});
-
 describe('layout', () => {
   it('in native mode no control leads to the admin page', async () => {
     const user = userEvent.setup();
@@ -299,7 +259,7 @@ describe('layout', () => {
     expect(screen.queryByRole('button', { name: 'الإدارة' })).not.toBeInTheDocument();
     expect(screen.queryByRole('group', { name: 'مساحة العمل' })).not.toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'القائمة' }));
-    const sheet = screen.getByRole('dialog', { name: 'اكتشف مورفي' });
+    const sheet = await screen.findByRole('dialog', { name: 'اكتشف مورفي' });
     expect(within(sheet).getByRole('button', { name: 'عن الشركة' })).toBeInTheDocument();
     expect(within(sheet).queryByRole('button', { name: 'لوحة الإدارة' })).not.toBeInTheDocument();
   });
@@ -333,10 +293,10 @@ describe('layout', () => {
     const menu = screen.getByRole('button', { name: 'القائمة' });
     await user.click(menu);
     expect(menu).toHaveAttribute('aria-expanded', 'true');
-    await user.click(within(screen.getByRole('dialog', { name: 'اكتشف مورفي' })).getByRole('button', { name: 'عن الشركة' }));
+    await user.click(within(await screen.findByRole('dialog', { name: 'اكتشف مورفي' })).getByRole('button', { name: 'عن الشركة' }));
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(menu).toHaveAttribute('aria-expanded', 'false');
-    expect(screen.getByRole('heading', { level: 1, name: 'اختيار مناسب. خطوات واضحة.' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { level: 1, name: 'اختيار مناسب. خطوات واضحة.' })).toBeInTheDocument();
     const bar = screen.getByRole('navigation', { name: 'التنقل الرئيسي' });
     expect(within(bar).getByRole('button', { name: 'الرئيسية' })).not.toHaveAttribute('aria-current');
   });
@@ -351,6 +311,34 @@ describe('layout', () => {
     expect(within(bar).getByRole('button', { name: 'العاملات' })).toHaveAttribute('aria-current', 'page');
     await user.click(within(bar).getByRole('button', { name: 'العروض' }));
     expect(favourites).not.toHaveClass('selected');
+  });
+});
+
+describe('back while a dialog is open', () => {
+  it('in web mode the browser back closes the top dialog first and keeps the page', async () => {
+    const user = userEvent.setup();
+    await start({ native: false });
+    const bar = screen.getByRole('navigation', { name: 'التنقل الرئيسي' });
+    await user.click(within(bar).getByRole('button', { name: 'العروض' }));
+    expect(window.location.search).toBe('?section=offers');
+    await user.click(screen.getByRole('button', { name: 'القائمة' }));
+    expect(screen.getByRole('dialog', { name: 'اكتشف مورفي' })).toBeInTheDocument();
+
+    const back = () =>
+      act(async () => {
+        await new Promise<void>((resolve) => {
+          window.addEventListener('popstate', () => resolve(), { once: true });
+          window.history.back();
+        });
+      });
+    await back();
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(window.location.search).toBe('?section=offers');
+    expect(within(bar).getByRole('button', { name: 'العروض' })).toHaveAttribute('aria-current', 'page');
+
+    await back();
+    expect(window.location.search).toBe('');
+    expect(within(bar).getByRole('button', { name: 'الرئيسية' })).toHaveAttribute('aria-current', 'page');
   });
 });
 

@@ -182,6 +182,40 @@ describe('PageNavigator in web mode', () => {
     stop();
   });
 
+  it.each([
+    ['closes the top dialog', true],
+    ['does nothing more while the top dialog is busy', false],
+  ])('browser back while a dialog is open keeps the page and its address and %s', async (_case, closes) => {
+    let open = 1;
+    const closeTop = vi.fn(() => {
+      if (closes) open -= 1;
+    });
+    const navigator = new PageNavigator({ native: false, dialogs: { isOpen: () => open > 0, closeTop } });
+    const stop = navigator.start();
+    const steps = vi.fn();
+    navigator.onHistoryStep(steps);
+    navigator.go('workers');
+    navigator.addEntry('/?section=workers&q=1');
+
+    await browserBack();
+    expect(closeTop).toHaveBeenCalledTimes(1);
+    expect(navigator.page).toBe('workers');
+    expect(`${window.location.pathname}${window.location.search}`).toBe('/?section=workers&q=1');
+    expect(window.history.state).toEqual({ morviPage: 'workers' });
+    expect(steps).not.toHaveBeenCalled();
+
+    // With no dialog left, back steps through the history again.
+    open = 0;
+    await browserBack();
+    expect(navigator.page).toBe('workers');
+    expect(window.location.search).toBe('?section=workers');
+    await browserBack();
+    expect(navigator.page).toBe('home');
+    expect(closeTop).toHaveBeenCalledTimes(1);
+    expect(steps).toHaveBeenCalledTimes(2);
+    stop();
+  });
+
   it('a transition that cannot start still changes the page', () => {
     (document as { startViewTransition?: unknown }).startViewTransition = () => {
       throw new Error('not now');

@@ -1,10 +1,13 @@
 // Page routing: which of the ten pages is shown, the short transition between
 // pages, the scroll offset each page was left at, and "back": the browser's
 // history in web mode, a stack of our own in native mode (driven by the
-// hardware back button through `morvi-back`).
+// hardware back button through `morvi-back`). In web mode a browser back
+// while a dialog is open closes the top dialog and keeps the page, as the
+// phone's back button does.
 
 import { useLayoutEffect, useReducer, useState } from 'preact/hooks';
 import { isPageId, pageAddresses, pageFromAddress, type PageId } from '../core/pages';
+import { closeTopDialog, dialogIsOpen } from './dialogBack';
 import { flushNow } from './flushNow';
 
 /** How long the page view is marked as moving after a change (web mode). */
@@ -15,10 +18,16 @@ export interface NavigatorOptions {
   native: boolean;
   /** Draws the state changes of a page change at once; the hook supplies it. */
   flush?: (update: () => void) => void;
+  /** Whether a dialog is open, and how the top one is closed (the document's by default). */
+  dialogs?: { isOpen(): boolean; closeTop(): void };
 }
 
 interface HistoryState {
   morviPage?: unknown;
+}
+
+function currentAddress(): string {
+  return `${window.location.pathname}${window.location.search}${window.location.hash}`;
 }
 
 function currentScrollTop(): number {
@@ -63,11 +72,16 @@ export class PageNavigator {
   private movingTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly listeners = new Set<() => void>();
   private readonly flush: (update: () => void) => void;
+  private readonly dialogs: { isOpen(): boolean; closeTop(): void };
+  private readonly stepListeners = new Set<() => void>();
+  /** The address of the history entry shown (web mode). */
+  private address = '';
   private started = false;
 
-  constructor({ initialPage = 'home', native, flush }: NavigatorOptions) {
+  constructor({ initialPage = 'home', native, flush, dialogs }: NavigatorOptions) {
     this.native = native;
     this.flush = flush ?? ((update) => update());
+    this.dialogs = dialogs ?? { isOpen: dialogIsOpen, closeTop: closeTopDialog };
     const start = native ? initialPage : pageFromAddress(window.location.pathname, window.location.search, initialPage);
     this.shown = start;
     this.asked = start;
@@ -107,6 +121,22 @@ export class PageNavigator {
     for (const listener of [...this.listeners]) listener();
   }
 
+  /** Called after every browser history step that the navigator followed. */
+  onHistoryStep(listener: () => void): () => void {
+    this.stepListeners.add(listener);
+    return () => {
+      this.stepListeners.delete(listener);
+    };
+  }
+
+  /** Adds a history entry for the page shown under another address (web mode), e.g. the admin section. */
+  addEntry(address: string): void {
+    if (this.native) return;
+    const state: HistoryState = { morviPage: this.asked };
+    window.history.pushState(state, '', address);
+    this.address = address;
+  }
+
   /** Asks for a page. */
   go = (page: string): void => {
     if (!isPageId(page) || (this.native && page === 'admin') || page === this.asked) return;
@@ -115,6 +145,7 @@ export class PageNavigator {
     } else {
       const state: HistoryState = { morviPage: page };
       window.history.pushState(state, '', pageAddresses[page]);
+      this.address = pageAddresses[page];
     }
     this.show(page, false);
   };
@@ -161,7 +192,17 @@ export class PageNavigator {
   }
 
   private onPopState = (): void => {
+    if (!this.native && this.dialogs.isOpen()) {
+      // The browser has already stepped back: put the entry that was left back in place, so
+      // that the page and its address stay, and close only the top dialog.
+      const state: HistoryState = { morviPage: this.asked };
+      window.history.pushState(state, '', this.address);
+      this.dialogs.closeTop();
+      return;
+    }
     this.show(pageFromAddress(window.location.pathname, window.location.search, 'home'), true);
+    this.address = currentAddress();
+    for (const listener of [...this.stepListeners]) listener();
   };
 
   private onBack = (): void => {
@@ -186,6 +227,7 @@ export class PageNavigator {
   start(): () => void {
     if (this.started) return () => undefined;
     this.started = true;
+    this.address = currentAddress();
     window.addEventListener('popstate', this.onPopState);
     window.addEventListener('morvi-back', this.onBack);
     return () => {

@@ -29,13 +29,13 @@ export function useAdminSection(view: NavigatorView, native: boolean): [string, 
   }, [onAdmin]);
 
   // Every history step while it is shown.
-  useLayoutEffect(() => {
-    const onPopState = () => {
-      if (view.navigator.page === 'admin') setSection(readAdminSection());
-    };
-    window.addEventListener('popstate', onPopState);
-    return () => window.removeEventListener('popstate', onPopState);
-  }, [view.navigator]);
+  useLayoutEffect(
+    () =>
+      view.navigator.onHistoryStep(() => {
+        if (view.navigator.page === 'admin') setSection(readAdminSection());
+      }),
+    [view.navigator],
+  );
 
   const choose = useCallback(
     (next: string) => {
@@ -44,12 +44,12 @@ export function useAdminSection(view: NavigatorView, native: boolean): [string, 
         const url = new URL(window.location.href);
         if (url.searchParams.get('tab') !== next) {
           url.searchParams.set('tab', next);
-          window.history.pushState({ morviPage: 'admin' }, '', `${url.pathname}${url.search}${url.hash}`);
+          view.navigator.addEntry(`${url.pathname}${url.search}${url.hash}`);
         }
       }
       deviceStorage.write(sectionKey, next, true);
     },
-    [native],
+    [native, view.navigator],
   );
 
   return [section, choose];

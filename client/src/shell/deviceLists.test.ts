@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createDeviceStorage } from '../core/deviceStorage';
-import { dropById, putAtHead, readDeviceLists, toggleIdentifier } from './deviceLists';
+import { dropById, dropReference, putAtHead, putReference, readDeviceLists, replaceReferences, setFavorite, toggleIdentifier } from './deviceLists';
 
 const key = (digit: string) => digit.repeat(64);
 
@@ -98,5 +98,30 @@ describe('readDeviceLists', () => {
       () => new MemoryStore(),
     );
     expect(readDeviceLists(broken)).toEqual({ favorites: [], orders: [], rentals: [] });
+  });
+});
+
+describe('list changes', () => {
+  const A = { id: 'MV-1', token: key('a') };
+  const B = { id: 'MV-2', token: key('b') };
+  const C = { id: 'MV-3', token: key('c') };
+  it.each([
+    // A list that holds the reference already shows the change, wherever it stands.
+    ['put at head', putReference(A), [B, A], [A, B], true],
+    ['put a new one', putReference(C), [A, B], [C, A, B], false],
+    ['drop', dropReference(A.id), [B, A], [B], false],
+    ['replace keeping what another tab added', replaceReferences([A, B], [B]), [C, A, B], [B, C], false],
+  ])('%s applies once, and twice gives the same list', (_name, change, before, after, heldBefore) => {
+    expect(change.apply(before)).toEqual(after);
+    expect(change.apply(change.apply(before))).toEqual(after);
+    expect(change.holds(after)).toBe(true);
+    expect(change.holds(before)).toBe(heldBefore);
+  });
+
+  it('a favourite is set on or off, whatever the list held', () => {
+    expect(setFavorite('ph', true).apply(['ke'])).toEqual(['ke', 'ph']);
+    expect(setFavorite('ph', true).apply(['ph', 'ke'])).toEqual(['ph', 'ke']);
+    expect(setFavorite('ph', false).apply(['ph', 'ke'])).toEqual(['ke']);
+    expect(setFavorite('ph', false).holds(['ke'])).toBe(true);
   });
 });

@@ -1,6 +1,7 @@
 // The customer screens that the home page does not draw, each fetched as its own script: the
-// booking and success dialogs, the orders page (with the follow-up panel), the offers page, an
-// offer's details and a worker's profile. Once the first page has loaded, their scripts are
+// menu sheet, the recruitment and workers pages, the booking and success dialogs, the orders page
+// (with the follow-up panel), the offers page, the about page, an offer's details, a worker's
+// profile and the recovery panel. Once the first page has loaded, their scripts are
 // fetched when the browser is idle, so that they open at once and still open offline later. A
 // script that cannot be fetched shows a retry where the screen would be, never the recovery screen.
 
@@ -10,6 +11,10 @@ import type { BookingDialogProps } from '../recruitment/BookingDialog';
 import type { BookingSuccessDialogProps } from '../recruitment/BookingSuccessDialog';
 import type { RecruitmentOrdersPageProps } from '../recruitment/RecruitmentOrdersPage';
 import type { WorkerProfileDialogProps } from '../catalog/WorkerProfileDialog';
+import type { BrowsePageProps } from '../catalog/pageProps';
+import type { RecoveryPanelProps } from '../requests/RecoveryPanel';
+import type { AboutContent } from './layout/AboutContent';
+import type { MenuSheetProps } from './layout/MenuSheet';
 import { afterLoadWhenIdle } from '../core/idleStart';
 import { FailedPage, failedDialog, lazyPiece, PendingDialog, type LazyPiece } from '../frames/lazyPiece';
 import { LoadingScreen } from './layout/StatusPieces';
@@ -17,6 +22,24 @@ import { LoadingScreen } from './layout/StatusPieces';
 function PendingPage() {
   return <LoadingScreen text="جارٍ فتح الصفحة…" />;
 }
+
+export const LazyMenuSheet = lazyPiece<MenuSheetProps>(
+  () => import('./layout/MenuSheet').then((module) => module.MenuSheet),
+  PendingDialog,
+  failedDialog('اكتشف مورفي', (props) => props.onClose),
+);
+
+export const LazyRecruitmentPage = lazyPiece<BrowsePageProps>(
+  () => import('../catalog/RecruitmentPage').then((module) => module.RecruitmentPage),
+  PendingPage,
+  FailedPage,
+);
+
+export const LazyWorkersPage = lazyPiece<BrowsePageProps>(
+  () => import('../catalog/WorkersPage').then((module) => module.WorkersPage),
+  PendingPage,
+  FailedPage,
+);
 
 export const LazyBookingDialog = lazyPiece<BookingDialogProps>(
   () => import('../recruitment/BookingDialog').then((module) => module.BookingDialog),
@@ -54,14 +77,40 @@ export const LazyWorkerProfileDialog = lazyPiece<WorkerProfileDialogProps>(
   failedDialog('ملف العاملة', (props) => props.onClose),
 );
 
+export const LazyAboutContent = lazyPiece<Parameters<typeof AboutContent>[0]>(
+  () => import('./layout/AboutContent').then((module) => module.AboutContent),
+  PendingPage,
+  FailedPage,
+);
+
+/** Draws nothing: the recovery panel takes no room until its script has arrived. */
+function NoPanel() {
+  return <></>;
+}
+
+/**
+ * The panel of attempts whose outcome is open; drawn only while the device keeps one. A fetch
+ * that fails draws nothing and is tried again when the connection returns.
+ */
+export const LazyRecoveryPanel = lazyPiece<RecoveryPanelProps>(
+  () => import('../requests/RecoveryPanel').then((module) => module.RecoveryPanel),
+  NoPanel,
+  NoPanel,
+);
+
 /** In the order a customer is likely to need them. The staff console is never among them. */
 const customerScreens: readonly LazyPiece<never>[] = [
+  LazyMenuSheet,
+  LazyRecruitmentPage,
+  LazyWorkersPage,
   LazyWorkerProfileDialog,
   LazyBookingDialog,
   LazyBookingSuccessDialog,
+  LazyRecoveryPanel,
   LazyRecruitmentOrdersPage,
   LazyOffersPage,
   LazyAdDetailsDialog,
+  LazyAboutContent,
 ];
 
 function savingData(): boolean {

@@ -8,10 +8,13 @@ import type { RequestFn } from '../core/requestClient';
 import { referencePrefix, type ServiceKind } from '../../../domain/references';
 import { MemoryStorage } from './memoryStorage';
 import { createPendingStore, type PendingStore } from '../requests/submission/pendingSubmissions';
+import { pageOwnership, type AttemptOwnership } from '../requests/submission/attemptOwnership';
 
 export interface Device {
   storage: MemoryStorage;
   pending: PendingStore;
+  /** Which attempts this page load's forms hold. */
+  ownership: AttemptOwnership;
   notices: number;
   /** A new page load on the same device: the in-memory mirror starts empty. */
   reload(): Device;
@@ -28,6 +31,7 @@ export function makeDevice(storage = new MemoryStorage()): Device {
       ),
       () => events,
     ),
+    ownership: pageOwnership(),
     notices: 0,
     reload: () => makeDevice(storage),
   };

@@ -40,14 +40,31 @@ describe('pending submissions', () => {
     expect(makeDevice(storage).pending.list()).toEqual([]);
   });
 
-  it('keeps one record per service: a new recruitment attempt replaces only the recruitment record', () => {
+  it('saving changes only that attempt\'s record: other attempts stay, the same one is rewritten in place', () => {
     const device = makeDevice();
     const rental = { service: 'rental' as const, token: key('1'), createdAt: 10 };
-    device.pending.save({ service: 'recruitment', token: key('2'), createdAt: 11 });
+    const first = { service: 'recruitment' as const, token: key('2'), createdAt: 11 };
+    device.pending.save(first);
     device.pending.save(rental);
-    const fresh = { service: 'recruitment' as const, token: key('3'), createdAt: 12 };
-    expect(device.pending.save(fresh)).toBe(true);
-    expect(device.reload().pending.list()).toEqual([rental, fresh]);
+    // Another tab's attempt of the same service, in flight at the same time.
+    const other = { service: 'recruitment' as const, token: key('3'), createdAt: 12 };
+    expect(device.pending.save(other)).toBe(true);
+    expect(device.pending.save({ ...first, createdAt: 13 })).toBe(true);
+    expect(device.reload().pending.list()).toEqual([{ ...first, createdAt: 13 }, rental, other]);
+  });
+
+  it('two pages of one device keep each other\'s records, whatever each remembered', () => {
+    const storage = new MemoryStorage();
+    const first = makeDevice(storage);
+    const second = makeDevice(storage);
+    const mine = { service: 'recruitment' as const, token: key('4'), createdAt: 1 };
+    const theirs = { service: 'recruitment' as const, token: key('5'), createdAt: 2 };
+    first.pending.save(mine);
+    second.pending.save(theirs);
+    first.pending.remove({ ...mine, token: key('6') });
+    expect(first.pending.list()).toEqual([mine, theirs]);
+    second.pending.remove(theirs);
+    expect(first.pending.list()).toEqual([mine]);
   });
 
   it('removes only the record with both the service and the token, and announces every change', () => {

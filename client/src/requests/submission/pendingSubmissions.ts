@@ -1,12 +1,13 @@
 // The device's list of submission attempts whose outcome is not yet
-// confirmed. At most one record per service; the list survives restarts so
-// that a lost reply can be resolved later by asking the service.
+// confirmed. The list survives restarts so that a lost reply can be resolved
+// later by asking the service.
 
-import { deviceStorage } from '../../core/deviceStorage';
+import { deviceStorage, type DeviceStorage } from '../../core/deviceStorage';
+import { createStoredList, type ListChange } from '../../core/storedList';
 import { isServiceKind, isTrackingKey, type ServiceKind } from '../../../../domain/references';
+import { pendingSubmissionsEvent, pendingSubmissionsKey } from './pendingSubmissionNames';
 
-export const pendingSubmissionsKey = 'morvi-pending-bookings';
-export const pendingSubmissionsEvent = 'morvi-booking-pending';
+export { pendingSubmissionsEvent, pendingSubmissionsKey };
 
 export interface PendingSubmission {
   service: ServiceKind;
@@ -14,14 +15,11 @@ export interface PendingSubmission {
   createdAt: number;
 }
 
-/** The two device-storage operations the list needs. */
-export interface PendingStorage {
-  readJSON<T>(key: string, fallback: T): T;
-  writeJSON(key: string, value: unknown): boolean;
-}
+/** The device-storage operations the list needs. */
+export type PendingStorage = Pick<DeviceStorage, 'readJSON' | 'updateJSON'>;
 
-/** Where the change notice goes; none outside a page. */
-export type PendingEventTarget = () => Pick<EventTarget, 'dispatchEvent'> | null | undefined;
+/** Where the change notice goes, and where other tabs' `storage` notices arrive; none outside a page. */
+export type PendingEventTarget = () => Pick<EventTarget, 'dispatchEvent' | 'addEventListener'> | null | undefined;
 
 export interface PendingStore {
   list(): PendingSubmission[];
@@ -43,7 +41,36 @@ export function cleanPendingSubmissions(value: unknown): PendingSubmission[] {
     .map(({ service, token, createdAt }) => ({ service, token, createdAt }));
 }
 
+const sameAttempt = (a: PendingSubmission, b: PendingSubmission) => a.service === b.service && a.token === b.token;
+
+/** Keep this attempt's record: added at the end, or rewritten where it stands. */
+function keepRecord(attempt: PendingSubmission): ListChange<PendingSubmission> {
+  const record = { service: attempt.service, token: attempt.token, createdAt: attempt.createdAt };
+  return {
+    subject: `${attempt.service}:${attempt.token}`,
+    apply: (list) =>
+      list.some((entry) => sameAttempt(entry, record))
+        ? list.map((entry) => (sameAttempt(entry, record) ? { ...record } : entry))
+        : [...list, { ...record }],
+    holds: (list) => list.some((entry) => sameAttempt(entry, record)),
+  };
+}
+
+function dropRecord(attempt: PendingSubmission): ListChange<PendingSubmission> {
+  return {
+    subject: `${attempt.service}:${attempt.token}`,
+    apply: (list) => list.filter((entry) => !sameAttempt(entry, attempt)),
+    holds: (list) => !list.some((entry) => sameAttempt(entry, attempt)),
+  };
+}
+
+/**
+ * The pending list over a device storage. Saving or removing a record changes only that record
+ * in what the store holds at that moment, so attempts of other tabs are never overwritten; the
+ * list of one service holds more than one record only while other tabs work on theirs.
+ */
 export function createPendingStore(storage: PendingStorage, events: PendingEventTarget): PendingStore {
+  const records = createStoredList(storage, pendingSubmissionsKey, cleanPendingSubmissions);
   const notify = () => {
     const target = events();
     if (!target) return;
@@ -54,20 +81,23 @@ export function createPendingStore(storage: PendingStorage, events: PendingEvent
     }
   };
 
-  const list = () => cleanPendingSubmissions(storage.readJSON<unknown>(pendingSubmissionsKey, []));
+  // Another tab changed the list: keep our own records in it, and tell this page's listeners.
+  events()?.addEventListener('storage', (event) => {
+    const { key } = event as StorageEvent;
+    if (key !== null && key !== pendingSubmissionsKey) return;
+    records.refresh();
+    notify();
+  });
 
   return {
-    list,
+    list: () => records.read(),
     save(attempt) {
-      const next = list().filter((entry) => entry.service !== attempt.service);
-      next.push({ service: attempt.service, token: attempt.token, createdAt: attempt.createdAt });
-      const stored = storage.writeJSON(pendingSubmissionsKey, next);
+      const { stored } = records.change(keepRecord(attempt));
       notify();
       return stored;
     },
     remove(attempt) {
-      const next = list().filter((entry) => !(entry.service === attempt.service && entry.token === attempt.token));
-      storage.writeJSON(pendingSubmissionsKey, next);
+      records.change(dropRecord(attempt));
       notify();
     },
   };
@@ -81,7 +111,7 @@ export function listPendingSubmissions(): PendingSubmission[] {
   return pendingStore.list();
 }
 
-/** Replaces the record of the attempt's service; true only when persistent storage took it. */
+/** Keeps the attempt's record on the device; true only when persistent storage took it. */
 export function savePendingSubmission(attempt: PendingSubmission): boolean {
   return pendingStore.save(attempt);
 }

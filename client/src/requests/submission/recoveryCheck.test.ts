@@ -46,19 +46,17 @@ describe('checkPendingAttempts', () => {
     expect(service.calls.map((call) => call.path)).toEqual(['booking-result?service=recruitment', 'booking-result?service=rental']);
   });
 
-  it('keeps a record whose reference could not be stored', async () => {
+  it.each([
+    ['refused by the device', () => false],
+    ['failing', () => {
+      throw new Error('full');
+    }],
+  ])('keeps a record whose reference storing was %s', async (_case, onRecovered) => {
     const device = makeDevice();
     device.pending.save(recruitment);
     const service = makeService();
     service.create('recruitment', recruitment.token);
-    const status = await checkPendingAttempts(
-      service.request,
-      device.pending.list(),
-      () => {
-        throw new Error('full');
-      },
-      device.pending,
-    );
+    const status = await checkPendingAttempts(service.request, device.pending.list(), onRecovered, device.pending);
     expect(status).toBe(recoveryFailedText);
     expect(device.pending.list()).toEqual([recruitment]);
   });

@@ -14,7 +14,8 @@ export const recoveryDoneText = 'اكتمل التحقق من المحاولات
 export async function checkPendingAttempts(
   request: RequestFn,
   records: readonly PendingSubmission[],
-  onRecovered: (service: ServiceKind, result: RequestRecord) => void | Promise<void>,
+  /** Stores the restored reference; false when the device refused to keep it. */
+  onRecovered: (service: ServiceKind, result: RequestRecord) => boolean | void | Promise<boolean | void>,
   pending: PendingStore = pendingStore,
 ): Promise<string> {
   let failed = false;
@@ -31,9 +32,9 @@ export async function checkPendingAttempts(
       continue;
     }
     try {
-      // The reference is stored before the pending record goes, as when a form finishes.
-      await onRecovered(record.service, result);
-      pending.remove(record);
+      // The pending record goes only once the reference is kept, as when a form finishes.
+      if ((await onRecovered(record.service, result)) === false) failed = true;
+      else pending.remove(record);
     } catch {
       failed = true;
     }

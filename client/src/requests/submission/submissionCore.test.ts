@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { RequestRecord, ServiceKind } from '../../../../domain/references';
 import { createSubmissionCore, submissionFailureMessage, type SubmissionState } from './submissionCore';
 import { uncertainOutcomeMessage } from './submissionProtocol';
+import { checkPendingAttempts } from './recoveryCheck';
 import { goneMessage, makeDevice, makeService, type Fault } from '../../test-support/testService';
 
 const firstForm = { name: 'سارة', phone: '0550000001', city: 'الرياض', visa: 'advice', consent: true, countryId: 'ph', price: 9500 };
@@ -171,6 +172,7 @@ describe('submission controller', () => {
         saved.push(result);
       },
       pending: page.pending,
+      ownership: page.ownership,
     });
 
     for (const action of scenario.actions) {
@@ -207,7 +209,7 @@ describe('submission controller', () => {
   it('retry sends the same fields with the same token after the service says nothing was created', async () => {
     const device = makeDevice();
     const service = makeService([{ status: 503, error: 'الخدمة مشغولة.' }]);
-    const core = createSubmissionCore({ request: service.request, service: 'recruitment', onSaved: () => {}, pending: device.pending });
+    const core = createSubmissionCore({ request: service.request, service: 'recruitment', onSaved: () => {}, pending: device.pending, ownership: device.ownership });
     await core.submit(firstForm);
     await core.retry();
     const posts = service.calls.filter((call) => call.method === 'POST');
@@ -221,7 +223,7 @@ describe('submission controller', () => {
     device.pending.save({ service: 'recruitment', token: earlierToken, createdAt: 5 });
     const service = makeService();
     const page = device.reload();
-    const core = createSubmissionCore({ request: service.request, service: 'recruitment', onSaved: () => {}, pending: page.pending });
+    const core = createSubmissionCore({ request: service.request, service: 'recruitment', onSaved: () => {}, pending: page.pending, ownership: page.ownership });
     await core.submit(secondForm);
     expect(service.bookings[0]).toMatchObject({ token: earlierToken, fields: secondForm });
   });
@@ -229,7 +231,7 @@ describe('submission controller', () => {
   it('ignores submit while the outcome is open and a second press while a send runs', async () => {
     const device = makeDevice();
     const service = makeService(['lost', { status: 502, error: 'خطأ' }]);
-    const core = createSubmissionCore({ request: service.request, service: 'recruitment', onSaved: () => {}, pending: device.pending });
+    const core = createSubmissionCore({ request: service.request, service: 'recruitment', onSaved: () => {}, pending: device.pending, ownership: device.ownership });
     const first = core.submit(firstForm);
     const second = core.submit(firstForm);
     await Promise.all([first, second]);
@@ -253,6 +255,7 @@ describe('submission controller', () => {
         seen.push(device.pending.list().length === 1);
       },
       pending: device.pending,
+      ownership: device.ownership,
       onChange: (state) => states.push(state),
     });
     await core.submit(firstForm);
@@ -273,17 +276,47 @@ describe('submission controller', () => {
         throw new Error('');
       },
       pending: device.pending,
+      ownership: device.ownership,
     });
     await core.submit(firstForm);
     expect(core.getState().error).toBe(submissionFailureMessage);
     expect(device.pending.list()).toHaveLength(1);
   });
 
+  it('a confirmed booking whose reference the device refused to keep stays pending until the recovery check stores it', async () => {
+    const device = makeDevice();
+    const service = makeService();
+    let room = false;
+    const kept: RequestRecord[] = [];
+    const core = createSubmissionCore({
+      request: service.request,
+      service: 'recruitment',
+      onSaved: (result) => {
+        kept.push(result);
+        return room;
+      },
+      pending: device.pending,
+      ownership: device.ownership,
+    });
+    await core.submit(firstForm);
+    // The form finishes (the customer sees the reference), but the attempt stays on the device.
+    expect(core.getState()).toMatchObject({ busy: false, uncertain: false, error: '', attempt: null });
+    expect(kept).toHaveLength(1);
+    const [left] = device.reload().pending.list();
+    expect(left.token).toBe(kept[0].token);
+
+    room = true;
+    const later = device.reload();
+    await checkPendingAttempts(service.request, later.pending.list(), () => room, later.pending);
+    expect(later.reload().pending.list()).toEqual([]);
+    expect(service.bookings).toHaveLength(1);
+  });
+
   it('a refused pending write stays visible to this page load but not the next', async () => {
     const device = makeDevice();
     device.storage.refuseWrites = true;
     const service = makeService([{ status: 503, error: 'الخدمة مشغولة.' }]);
-    const core = createSubmissionCore({ request: service.request, service: 'recruitment', onSaved: () => {}, pending: device.pending });
+    const core = createSubmissionCore({ request: service.request, service: 'recruitment', onSaved: () => {}, pending: device.pending, ownership: device.ownership });
     await core.submit(firstForm);
     expect(core.getState()).toMatchObject({ storageWarning: true, uncertain: true });
     expect(device.pending.list()).toHaveLength(1);
@@ -294,7 +327,7 @@ describe('submission controller', () => {
     const device = makeDevice();
     const service = makeService();
     const saved: RequestRecord[] = [];
-    const core = createSubmissionCore({ request: service.request, service: kind, onSaved: (r) => void saved.push(r), pending: device.pending });
+    const core = createSubmissionCore({ request: service.request, service: kind, onSaved: (r) => void saved.push(r), pending: device.pending, ownership: device.ownership });
     await core.submit(firstForm);
     expect(service.calls[0].path).toBe(kind === 'rental' ? 'rentals' : 'bookings');
     expect(saved[0].id.slice(0, 3)).toBe(kind === 'rental' ? 'RE-' : 'MV-');

@@ -3,6 +3,7 @@
 
 import type { RequestFn } from '../../core/requestClient';
 import type { RequestRecord, ServiceKind } from '../../../../domain/references';
+import { attemptOwnership, settledHoldMs, type AttemptOwnership } from './attemptOwnership';
 import { newSubmissionAttempt, pendingStore, type PendingStore, type PendingSubmission } from './pendingSubmissions';
 import {
   BookingSaveUncertainError,
@@ -31,9 +32,15 @@ export interface SubmissionState {
 export interface SubmissionCoreOptions {
   request: RequestFn;
   service: ServiceKind;
-  /** Receives the confirmed reference and token; the caller stores them before the pending record goes. */
-  onSaved: (result: RequestRecord) => void | Promise<void>;
+  /**
+   * Receives the confirmed reference and token and stores them on the device. The pending record
+   * goes only once they are kept: false (the device refused to store them) leaves it for the
+   * recovery panel.
+   */
+  onSaved: (result: RequestRecord) => boolean | void | Promise<boolean | void>;
   pending?: PendingStore;
+  /** Which tab works on which attempt; this page's by default. */
+  ownership?: AttemptOwnership;
   onChange?: (state: SubmissionState) => void;
 }
 
@@ -42,6 +49,8 @@ export interface SubmissionCore {
   submit(fields: Record<string, unknown>): Promise<void>;
   retry(): Promise<void>;
   verify(): Promise<void>;
+  /** The form went away: the attempt is given up once no operation runs, and stays on the device. */
+  dispose(): void;
 }
 
 export const idleSubmissionState: SubmissionState = {
@@ -55,8 +64,18 @@ export const idleSubmissionState: SubmissionState = {
 export function createSubmissionCore(options: SubmissionCoreOptions): SubmissionCore {
   const { request, service, onSaved, onChange } = options;
   const pending = options.pending ?? pendingStore;
+  const ownership = options.ownership ?? attemptOwnership;
   let state: SubmissionState = idleSubmissionState;
   let inFlight = false;
+  let disposed = false;
+  /** The token this form holds, if any. */
+  let holding: string | null = null;
+
+  const letGo = (delayMs = 0) => {
+    if (holding === null) return;
+    ownership.release(holding, delayMs);
+    holding = null;
+  };
 
   const update = (change: Partial<SubmissionState>) => {
     state = { ...state, ...change };
@@ -74,19 +93,54 @@ export function createSubmissionCore(options: SubmissionCoreOptions): Submission
       update({ uncertain: error instanceof BookingSaveUncertainError, error: message || submissionFailureMessage });
     } finally {
       inFlight = false;
+      if (disposed) letGo();
       update({ busy: false });
     }
   };
 
+  const isKept = (record: PendingSubmission) =>
+    pending.list().some((entry) => entry.service === record.service && entry.token === record.token);
+
   const finish = async (attempt: CurrentAttempt, result: RequestRecord) => {
-    await onSaved(result);
-    pending.remove(attempt.record);
+    const kept = await onSaved(result);
+    if (kept !== false) pending.remove(attempt.record);
+    letGo(settledHoldMs);
     update({ attempt: null, uncertain: false, error: '' });
   };
 
   const drop = (attempt: CurrentAttempt) => {
     pending.remove(attempt.record);
+    letGo(settledHoldMs);
     update({ attempt: null });
+  };
+
+  /**
+   * The attempt this submit works on: the form's own while its record is still on the device;
+   * else a record of this service that no form holds (left by a closed page, or a tab that is
+   * gone), oldest first; else a new one.
+   */
+  const takeAttempt = async (): Promise<{ record: PendingSubmission; inherited: boolean }> => {
+    const own = state.attempt;
+    if (own && holding === own.record.token && isKept(own.record)) return { record: own.record, inherited: true };
+    letGo();
+    const candidates = pending
+      .list()
+      .filter((entry) => entry.service === service)
+      .sort((a, b) => a.createdAt - b.createdAt);
+    for (const record of candidates) {
+      if (!(await ownership.claim(record.token))) continue;
+      // The form that held it may have settled it just before letting go.
+      if (isKept(record)) {
+        holding = record.token;
+        return { record, inherited: true };
+      }
+      ownership.release(record.token);
+    }
+    const record = newSubmissionAttempt(service);
+    // A new token is free; the claim only marks it as this form's before other tabs can see it.
+    await ownership.claim(record.token);
+    holding = record.token;
+    return { record, inherited: false };
   };
 
   const send = async (attempt: CurrentAttempt) => {
@@ -130,12 +184,8 @@ export function createSubmissionCore(options: SubmissionCoreOptions): Submission
       // An open outcome must be verified or re-sent first; the form is locked meanwhile.
       if (state.uncertain) return Promise.resolve();
       return guarded(async () => {
-        const found = pending.list().find((entry) => entry.service === service);
-        const attempt: CurrentAttempt = {
-          record: found ?? newSubmissionAttempt(service),
-          fields: { ...fields },
-          inherited: found !== undefined,
-        };
+        const taken = await takeAttempt();
+        const attempt: CurrentAttempt = { record: taken.record, fields: { ...fields }, inherited: taken.inherited };
         // Kept on the device before the request leaves it; a refused write still sends.
         const kept = pending.save(attempt.record);
         update({ attempt, storageWarning: !kept });
@@ -154,5 +204,10 @@ export function createSubmissionCore(options: SubmissionCoreOptions): Submission
         if (!found) throw new BookingSaveUncertainError();
         await finish(attempt, found);
       }),
+
+    dispose() {
+      disposed = true;
+      if (!inFlight) letGo();
+    },
   };
 }

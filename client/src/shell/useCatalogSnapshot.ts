@@ -1,0 +1,68 @@
+// The catalog snapshot the customer pages draw from: the newest answer of
+// GET catalog (loaded at start), its error, and whether the first load (or a retry) is running.
+// Overlapping loads carry generation numbers so that only the newest applies.
+
+import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
+import { emptyCatalog, type CatalogSnapshot } from '../../../domain/catalog';
+import { readCatalogSnapshot } from '../../../domain/catalogReading';
+import { failureText } from '../core/failureText';
+import type { RequestFn } from '../core/requestClient';
+
+const catalogFailureText = 'تعذر تحميل البيانات. تحقق من الاتصال وأعد المحاولة.';
+
+/** The snapshot read record by record, so that screens never meet a missing list or a broken record. */
+export function completeCatalog(result: unknown): CatalogSnapshot {
+  return readCatalogSnapshot(result);
+}
+
+export interface CatalogSnapshotState {
+  catalog: CatalogSnapshot;
+  /** True until the first answer, and again while a retry runs. */
+  loading: boolean;
+  /** The message of the last failed load; empty after a success. */
+  error: string;
+  /** True once any load has answered. */
+  settled: boolean;
+  /** Loads the catalog; never fails towards the caller. */
+  load(): Promise<void>;
+  /** The error banner's retry: shows the loading state and loads again. */
+  retry(): void;
+}
+
+export function useCatalogSnapshot(request: RequestFn): CatalogSnapshotState {
+  const [catalog, setCatalog] = useState<CatalogSnapshot>(emptyCatalog);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState('');
+  const [settled, setSettled] = useState(false);
+  const generation = useRef(0);
+
+  const load = useCallback(async (): Promise<void> => {
+    generation.current += 1;
+    const mine = generation.current;
+    try {
+      const result = await request<unknown>('catalog');
+      if (mine === generation.current) {
+        setCatalog(completeCatalog(result));
+        setError('');
+      }
+    } catch (failure) {
+      if (mine === generation.current) setError(failureText(failure, catalogFailureText));
+    } finally {
+      if (mine === generation.current) {
+        setLoading(false);
+        setSettled(true);
+      }
+    }
+  }, [request]);
+
+  const retry = useCallback(() => {
+    setLoading(true);
+    void load();
+  }, [load]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  return { catalog, loading, error, settled, load, retry };
+}

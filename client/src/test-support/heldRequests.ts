@@ -1,0 +1,33 @@
+// A request function whose calls wait until the test answers them, one by one
+// and in any order: for the shell's loads and their generations.
+
+import { act } from '@testing-library/preact';
+import type { RequestFn } from '../core/requestClient';
+
+export interface HeldCall {
+  path: string;
+  method: string;
+  resolve(value: unknown): void;
+  reject(error: unknown): void;
+}
+
+export function heldRequests() {
+  const calls: HeldCall[] = [];
+  const request = ((path: string, method = 'GET') =>
+    new Promise((resolve, reject) => {
+      calls.push({ path, method, resolve, reject });
+    })) as RequestFn;
+
+  /** Settles the call of that path at that position among the open ones (the oldest by default). */
+  const answer = async (path: string, value: unknown, position = 0) => {
+    const call = calls.filter((entry) => entry.path === path)[position];
+    if (!call) throw new Error(`no open call of ${path}`);
+    calls.splice(calls.indexOf(call), 1);
+    await act(async () => {
+      if (value instanceof Error) call.reject(value);
+      else call.resolve(value);
+    });
+  };
+
+  return { calls, request, answer, paths: () => calls.map((call) => call.path) };
+}
