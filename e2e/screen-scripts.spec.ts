@@ -21,7 +21,9 @@ const customerScreens = [
   'RecruitmentOrdersPage',
   'OffersPage',
   'AdDetailsDialog',
-  'AboutContent',
+  'AboutPage',
+  'PolicyPageDialog',
+  'PolicyPage',
 ];
 const homeBudget = 35 * 1024;
 const recoveryHeading = 'تعذر عرض هذه الشاشة.';
