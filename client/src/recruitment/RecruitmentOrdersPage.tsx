@@ -3,15 +3,14 @@
 // page restores, shares and deletes bookings with those keys.
 
 import { useState } from 'preact/hooks';
-import { ArchiveRestore, RefreshCw } from 'lucide-preact';
 import type { Country, Worker } from '../../../domain/catalog';
-import { arabicCount, savedRequestForms } from '../../../domain/arabicCount';
 import type { RequestRecord } from '../../../domain/references';
 import type { RequestFn } from '../core/requestClient';
 import { OverlayDialog } from '../frames/OverlayDialog';
 import { PageTitle } from '../frames/PageTitle';
 import { failureText } from '../core/failureText';
 import { DeleteRequestDialog } from '../requests/DeleteRequestDialog';
+import { OrdersBar } from '../requests/OrdersBar';
 import { RestoreRequestDialog } from '../requests/RestoreRequestDialog';
 import { useRequestRows } from '../requests/useRequestRows';
 import { RecruitmentOrderCard } from './RecruitmentOrderCard';
@@ -80,24 +79,14 @@ export function RecruitmentOrdersPage({
         text="مرجع واحد لكل طلب، ومستجداته كما يحدّثها فريق الشركة."
       />
 
-      <div class="orders-bar">
-        <span class="orders-count">{`${arabicCount(orders.length, savedRequestForms)} على جهازك`}</span>
-        <div class="orders-bar-actions">
-          <button type="button" class="button button-small button-secondary" onClick={() => setRestoreOpen(true)}>
-            <ArchiveRestore size={18} aria-hidden="true" />
-            استعادة طلب
-          </button>
-          <button
-            type="button"
-            class="button request-icon-button"
-            aria-label="تحديث الطلبات"
-            aria-busy={loading}
-            onClick={() => void reload()}
-          >
-            <RefreshCw size={18} aria-hidden="true" class={loading ? 'recruitment-spinning' : undefined} />
-          </button>
-        </div>
-      </div>
+      <OrdersBar
+        count={orders.length}
+        restoreLabel="استعادة طلب"
+        refreshName="تحديث الطلبات"
+        loading={loading}
+        onRestore={() => setRestoreOpen(true)}
+        onRefresh={() => void reload()}
+      />
 
       {orders.length > 0 ? (
         <div class="orders-list">

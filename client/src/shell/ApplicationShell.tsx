@@ -35,6 +35,7 @@ import {
   LazyBookingSuccessDialog,
   LazyOffersPage,
   LazyRecruitmentOrdersPage,
+  LazyRentalOrdersPage,
   LazyWorkerProfileDialog,
 } from './lazyScreens';
 import { usePageNavigator } from './PageNavigator';
@@ -237,7 +238,13 @@ export function ApplicationShell({ apiBase = '', native = false, initialPage = '
                 onRestore={(record) => void lists.putReference('recruitment', record)}
               />
             ) : (
-              <ComingSoon eyebrow="طلباتي" title="طلبات التأجير" whatsapp={companyProfile.whatsapp} />
+              <LazyRentalOrdersPage
+                orders={rentals}
+                request={request}
+                notify={notify}
+                onChange={(list) => void lists.replaceRentals(list)}
+                onNew={() => changePage('rentals')}
+              />
             )}
           </>
         );

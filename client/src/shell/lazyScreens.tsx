@@ -1,5 +1,5 @@
 // The customer screens that the home page does not draw, each fetched as its own script: the
-// booking and success dialogs, the orders page (with the follow-up panel), the offers page, an
+// booking and success dialogs, the two tabs of the orders page (with the follow-up panel), the offers page, an
 // offer's details and a worker's profile. Once the first page has loaded, their scripts are
 // fetched when the browser is idle, so that they open at once and still open offline later. A
 // script that cannot be fetched shows a retry where the screen would be, never the recovery screen.
@@ -9,6 +9,7 @@ import type { OffersPageProps } from '../offers/OffersPage';
 import type { BookingDialogProps } from '../recruitment/BookingDialog';
 import type { BookingSuccessDialogProps } from '../recruitment/BookingSuccessDialog';
 import type { RecruitmentOrdersPageProps } from '../recruitment/RecruitmentOrdersPage';
+import type { RentalOrdersPageProps } from '../rentals/RentalOrdersPage';
 import type { WorkerProfileDialogProps } from '../catalog/WorkerProfileDialog';
 import { afterLoadWhenIdle } from '../core/idleStart';
 import { FailedPage, failedDialog, lazyPiece, PendingDialog, type LazyPiece } from '../frames/lazyPiece';
@@ -32,6 +33,12 @@ export const LazyBookingSuccessDialog = lazyPiece<BookingSuccessDialogProps>(
 
 export const LazyRecruitmentOrdersPage = lazyPiece<RecruitmentOrdersPageProps>(
   () => import('../recruitment/RecruitmentOrdersPage').then((module) => module.RecruitmentOrdersPage),
+  PendingPage,
+  FailedPage,
+);
+
+export const LazyRentalOrdersPage = lazyPiece<RentalOrdersPageProps>(
+  () => import('../rentals/RentalOrdersPage').then((module) => module.RentalOrdersPage),
   PendingPage,
   FailedPage,
 );
@@ -60,6 +67,7 @@ const customerScreens: readonly LazyPiece<never>[] = [
   LazyBookingDialog,
   LazyBookingSuccessDialog,
   LazyRecruitmentOrdersPage,
+  LazyRentalOrdersPage,
   LazyOffersPage,
   LazyAdDetailsDialog,
 ];
