@@ -294,7 +294,7 @@ describe('RentalOrdersPage: answering the company', () => {
     await user.click(own.getByRole('button', { name: 'أوافق على عرض السعر' }));
 
     const again = within(await loaded(orders[0].id));
-    expect(await again.findByText('سجلت موافقتك على عرض السعر بتاريخ 2025-03-05 · 22:30.')).toBeInTheDocument();
+    expect(await again.findByText(/^سجلت موافقتك/)).toHaveTextContent('سجلت موافقتك على عرض السعر بتاريخ 2025-03-05 · 22:30.');
     expect(again.queryByRole('button', { name: 'أوافق على عرض السعر' })).not.toBeInTheDocument();
     expect(service.callsTo('POST rentals/respond')[0].body).toEqual({
       expectedUpdatedAt: version,

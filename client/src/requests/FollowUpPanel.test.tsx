@@ -154,7 +154,8 @@ describe('FollowUpPanel', () => {
     ['not a date', 'سجلت موافقتك على عرض السعر بتاريخ —.'],
   ])('shows an accepted quote (%s) as a note without buttons', (acceptedAt, note) => {
     show('rental', rental({ status: 'quoted', accepted_at: acceptedAt }));
-    expect(screen.getByText(note)).toBeInTheDocument();
+    // The instant is isolated left to right inside the sentence.
+    expect(screen.getByText(/^سجلت موافقتك/)).toHaveTextContent(note);
     expect(screen.queryByRole('button', { name: 'أوافق على عرض السعر' })).not.toBeInTheDocument();
   });
 

@@ -172,7 +172,10 @@ export function FollowUpPanel({ service, item, request, onChanged, onStale, noti
       )}
 
       {service === 'rental' && item.accepted_at && (
-        <p class="fine-print">{`سجلت موافقتك على عرض السعر بتاريخ ${formatRiyadhTimestamp(item.accepted_at)}.`}</p>
+        <p class="fine-print follow-up-accepted">
+          {'سجلت موافقتك على عرض السعر بتاريخ '}
+          <bdi dir="ltr">{formatRiyadhTimestamp(item.accepted_at)}</bdi>.
+        </p>
       )}
 
       {offers.map((offer) => (
