@@ -71,7 +71,7 @@ describe('the catalog answer', () => {
     expect(answer.statusCode).toBe(200);
     expect(answer.headers['content-encoding']).toBe(coding === 'identity' ? undefined : coding);
     expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
-    expect(answer.headers.vary).toBe('Accept-Encoding');
+    expect(answer.headers.vary).toBe('Accept-Encoding, Origin');
     expect(Number(answer.headers['content-length'])).toBe(answer.rawPayload.length);
     expect(decoded(answer).equals(plain.rawPayload)).toBe(true);
     if (coding !== 'identity') expect(answer.rawPayload.length).toBeLessThan(plain.rawPayload.length / 3);
@@ -93,7 +93,7 @@ describe('the catalog answer', () => {
         expect(again.statusCode).toBe(304);
         expect(again.rawPayload.length).toBe(0);
         expect(again.headers.etag).toBe(tag);
-        expect(again.headers.vary).toBe('Accept-Encoding');
+        expect(again.headers.vary).toBe('Accept-Encoding, Origin');
       }
     }
   });
