@@ -37,6 +37,7 @@ import {
   LazyRecoveryPanel,
   LazyRecruitmentOrdersPage,
   LazyRecruitmentPage,
+  LazyRentalOrdersPage,
   LazySignInDialog,
   LazyWorkerProfileDialog,
   LazyWorkersPage,
@@ -248,7 +249,13 @@ export function ApplicationShell({ apiBase = '', native = false, initialPage = '
                 onRestore={(record) => void lists.putReference('recruitment', record)}
               />
             ) : (
-              <ComingSoon eyebrow="طلباتي" title="طلبات التأجير" whatsapp={companyProfile.whatsapp} />
+              <LazyRentalOrdersPage
+                orders={rentals}
+                request={request}
+                notify={notify}
+                onChange={(list) => void lists.replaceRentals(list)}
+                onNew={() => changePage('rentals')}
+              />
             )}
           </>
         );

@@ -1,17 +1,18 @@
 // The customer screens that the home page does not draw, each fetched as its own script: the
-// menu sheet, the recruitment and workers pages, the booking and success dialogs, the orders page
-// (with the follow-up panel), the offers page, the about page with the company's details, the
-// privacy page and dialog, an offer's details, a worker's profile, the recovery panel, the sign-in
-// dialog, the account page and the first visit's welcome screen. Once the first page has loaded,
-// their scripts are fetched when the browser is idle, so that they open at once and still open
-// offline later. A script that cannot be fetched shows a retry where the screen would be, never the
-// recovery screen.
+// menu sheet, the recruitment and workers pages, the booking and success dialogs, the two tabs of
+// the orders page (with the follow-up panel), the offers page, the about page with the company's
+// details, the privacy page and dialog, an offer's details, a worker's profile, the recovery panel,
+// the sign-in dialog, the account page and the first visit's welcome screen. Once the first page
+// has loaded, their scripts are fetched when the browser is idle, so that they open at once and
+// still open offline later. A script that cannot be fetched shows a retry where the screen would
+// be, never the recovery screen.
 
 import type { AdDetailsDialogProps } from '../offers/AdDetailsDialog';
 import type { OffersPageProps } from '../offers/OffersPage';
 import type { BookingDialogProps } from '../recruitment/BookingDialog';
 import type { BookingSuccessDialogProps } from '../recruitment/BookingSuccessDialog';
 import type { RecruitmentOrdersPageProps } from '../recruitment/RecruitmentOrdersPage';
+import type { RentalOrdersPageProps } from '../rentals/RentalOrdersPage';
 import type { WorkerProfileDialogProps } from '../catalog/WorkerProfileDialog';
 import type { BrowsePageProps } from '../catalog/pageProps';
 import type { AccountPageProps } from '../identity/AccountPage';
@@ -62,6 +63,12 @@ export const LazyBookingSuccessDialog = lazyPiece<BookingSuccessDialogProps>(
 
 export const LazyRecruitmentOrdersPage = lazyPiece<RecruitmentOrdersPageProps>(
   () => import('../recruitment/RecruitmentOrdersPage').then((module) => module.RecruitmentOrdersPage),
+  PendingPage,
+  FailedPage,
+);
+
+export const LazyRentalOrdersPage = lazyPiece<RentalOrdersPageProps>(
+  () => import('../rentals/RentalOrdersPage').then((module) => module.RentalOrdersPage),
   PendingPage,
   FailedPage,
 );
@@ -151,6 +158,7 @@ const customerScreens: readonly LazyPiece<never>[] = [
   LazyRecoveryPanel,
   LazySignInDialog,
   LazyRecruitmentOrdersPage,
+  LazyRentalOrdersPage,
   LazyOffersPage,
   LazyAdDetailsDialog,
   LazyAboutPage,

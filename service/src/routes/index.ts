@@ -11,6 +11,7 @@ import identityProvider from './identityProvider';
 import photos from './photos';
 import policy from './policy';
 import recruitment from './recruitment';
+import rentals from './rentals';
 
 export const routeModules: FastifyPluginAsyncTypebox[] = [
   catalog,
@@ -22,4 +23,5 @@ export const routeModules: FastifyPluginAsyncTypebox[] = [
   diagnostics,
   photos,
   recruitment,
+  rentals,
 ];
