@@ -5,7 +5,7 @@
 
 import { useEffect, useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { ComponentChildren, TargetedSubmitEvent } from 'preact';
-import { Check, ShieldCheck } from 'lucide-preact';
+import { Check } from 'lucide-preact';
 import { deviceStorage } from '../core/deviceStorage';
 import { failureText } from '../core/failureText';
 import { useFieldChecks } from '../frames/fieldChecks';
@@ -423,7 +423,10 @@ export function SignInPanel({
       ) : null}
 
       <p class="auth-safe">
-        <ShieldCheck size={16} aria-hidden="true" />
+        <svg viewBox="0 0 24 24" width="16" height="16" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false">
+          <path d="M12 3 5 6v5c0 4.4 2.9 8.4 7 10 4.1-1.6 7-5.6 7-10V6z" />
+          <path d="m9 12 2 2 4-4" />
+        </svg>
         <span>بيانات حسابك محمية، ولن نطلب كلمة مرور حسابك هنا.</span>
       </p>
 

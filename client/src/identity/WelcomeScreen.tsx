@@ -2,7 +2,7 @@
 // the way in for the company's staff at the foot of the art.
 
 import type { ComponentChildren } from 'preact';
-import { Building2, MapPin } from 'lucide-preact';
+import { LayoutDashboard, MapPin } from 'lucide-preact';
 import type { CompanyProfile } from '../../../domain/company';
 import './welcome.css';
 
@@ -46,7 +46,7 @@ export function WelcomeScreen({ children, onStaff, company }: WelcomeScreenProps
             <span>{company.city}</span>
           </p>
           <button type="button" class="welcome-staff" onClick={onStaff}>
-            <Building2 size={16} aria-hidden="true" />
+            <LayoutDashboard size={16} aria-hidden="true" />
             <span>مساحة الشركة</span>
           </button>
         </div>
