@@ -9,6 +9,7 @@ import { signedInCustomer } from './customerSession';
 import type { Settings } from './settings';
 import type { CustomerRow } from './store/accounts';
 
+
 export interface AccountCustomer {
   id: string;
   name: string;
