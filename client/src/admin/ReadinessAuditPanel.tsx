@@ -60,9 +60,6 @@ function readAudit(answer: unknown): AuditEntry[] {
 function ReadinessList({ checks }: { checks: ReadinessCheck[] }) {
   return (
     <>
-      <p class="admin-panel-intro">
-        تتحدث هذه القائمة من إعدادات التطبيق وبياناته. اكتمال المتطلبات الخارجية يحتاج تحققًا مستقلًا.
-      </p>
       <ul class="readiness-list">
         {checks.map((check) => (
           <li key={check.id} class={check.ready ? 'readiness-check is-ready' : 'readiness-check is-pending'}>
@@ -84,9 +81,6 @@ function ReadinessList({ checks }: { checks: ReadinessCheck[] }) {
 function AuditTable({ entries }: { entries: AuditEntry[] }) {
   return (
     <>
-      <p class="admin-panel-intro">
-        آخر 200 عملية إدارية ناجحة. يسجل الموظف والإجراء والمرجع دون نسخ بيانات العملاء إلى السجل.
-      </p>
       <div class="admin-table-wrap">
         <table class="admin-table audit-table">
           <thead>
@@ -137,6 +131,11 @@ function AuditTable({ entries }: { entries: AuditEntry[] }) {
   );
 }
 
+const panelIntro: Record<string, string> = {
+  readiness: 'تتحدث هذه القائمة من إعدادات التطبيق وبياناته. اكتمال المتطلبات الخارجية يحتاج تحققًا مستقلًا.',
+  audit: 'آخر 200 عملية إدارية ناجحة. يسجل الموظف والإجراء والمرجع دون نسخ بيانات العملاء إلى السجل.',
+};
+
 export function ReadinessAuditPanel({ request, section, refreshKey }: ReadinessAuditPanelProps) {
   const { data, error, busy, reload } = usePanelDataLoader<unknown>(request, `admin/${section}`, refreshKey);
   const hasData = data !== undefined;
@@ -144,6 +143,7 @@ export function ReadinessAuditPanel({ request, section, refreshKey }: ReadinessA
   return (
     <div class="readiness-audit">
       <div class="admin-panel-toolbar">
+        {hasData ? <p class="admin-panel-intro">{section === 'audit' ? panelIntro.audit : panelIntro.readiness}</p> : null}
         <button type="button" class="admin-text-button" onClick={reload}>
           <RefreshCw size={16} aria-hidden="true" class={busy ? 'admin-spin' : undefined} />
           <span>تحديث</span>
