@@ -2,7 +2,7 @@
 // outbox, looks through the overview, readiness, audit and team sections, grants a role to a new
 // address; that member signs in in another browser and sees only their sections, and the service
 // refuses them the rest. A customer's booking then shows in the overview.
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
@@ -12,6 +12,43 @@ import { repoRoot } from './service';
 import { consoleNavigation, demoOwner, journeyAddress, signInStaff } from './staff';
 
 const consoleBudget = 90 * 1024;
+const assets = join(repoRoot, 'dist/client/assets');
+
+/** The scripts a built script imports, statically or on demand. */
+function importsOf(file: string): string[] {
+  const text = readFileSync(join(assets, file), 'utf8');
+  const found = new Set<string>();
+  for (const match of text.matchAll(/(?:from|import)\s*\(?\s*["'`]\.\/([\w.-]+\.js)["'`]|["'`]assets\/([\w.-]+\.js)["'`]/g)) {
+    found.add(match[1] ?? match[2]);
+  }
+  return [...found];
+}
+
+function reachable(from: string, skip: (file: string) => boolean): Set<string> {
+  const seen = new Set<string>();
+  const queue = [from];
+  while (queue.length > 0) {
+    const file = queue.pop() as string;
+    if (seen.has(file) || skip(file)) continue;
+    seen.add(file);
+    queue.push(...importsOf(file));
+  }
+  return seen;
+}
+
+/**
+ * The console's own scripts in the browser document's build: what the console chunk reaches that
+ * no customer page ever could, and in gzip what it weighs.
+ */
+function consoleScripts() {
+  const entry = /src="\/assets\/([\w.-]+\.js)"/.exec(readFileSync(join(repoRoot, 'dist/client/web.html'), 'utf8'))?.[1] ?? '';
+  const consoleChunk = importsOf(entry).find((file) => file.startsWith('AdminApplication-')) ?? '';
+  expect(readdirSync(assets)).toContain(consoleChunk);
+  const customer = reachable(entry, (file) => file === consoleChunk);
+  const own = [...reachable(consoleChunk, () => false)].filter((file) => !customer.has(file));
+  const gzip = own.reduce((total, file) => total + gzipSync(readFileSync(join(assets, file)), { level: 9 }).length, 0);
+  return { own, gzip };
+}
 
 test.describe.configure({ mode: 'serial' });
 
@@ -39,17 +76,6 @@ test('a new user signs in as the demo owner and finds every section', async ({ p
   test.setTimeout(180_000);
   await page.setViewportSize(desktop);
   await skipWelcome(page);
-  const scripts = new Set<string>();
-  page.on('request', (request) => {
-    if (request.resourceType() === 'script') scripts.add(new URL(request.url()).pathname);
-  });
-
-  // What the customer home page fetches, for telling the console's own scripts apart.
-  await page.goto('/');
-  await expect(page.getByRole('main')).toBeVisible();
-  await page.waitForLoadState('networkidle');
-  const customerScripts = new Set(scripts);
-
   await signInStaff(page, demoOwner);
   ownerState = await page.context().storageState();
 
@@ -64,13 +90,8 @@ test('a new user signs in as the demo owner and finds every section', async ({ p
   await expect(navigation.getByRole('button', { name: /^طلبات الاستقدام\s*، طلبات جديدة: \d+$/ })).toBeVisible();
   await expect(page.getByRole('region', { name: 'متابعة التأجير' }).getByText('إجمالي طلبات التأجير')).toBeVisible();
 
-  const consoleScripts = [...scripts].filter((path) => !customerScripts.has(path));
-  expect(consoleScripts.length).toBeGreaterThan(0);
-  const gzip = consoleScripts.reduce(
-    (total, path) => total + gzipSync(readFileSync(join(repoRoot, 'dist/client', path)), { level: 9 }).length,
-    0,
-  );
-  console.log(`[e2e] staff console JS for /admin: ${(gzip / 1024).toFixed(1)} KB gzip in ${consoleScripts.length} files`);
+  const { own, gzip } = consoleScripts();
+  console.log(`[e2e] staff console's own JS for /admin: ${(gzip / 1024).toFixed(1)} KB gzip in ${own.length} files`);
   expect(gzip).toBeLessThanOrEqual(consoleBudget);
 
   await expectNoSeriousAxe(page, 'console overview');
