@@ -21,6 +21,7 @@ import {
   unknownStatusLabel,
   type RecruitmentStatus,
 } from '../../../domain/recruitmentStatus';
+import '../frames/recruitmentStatus.css';
 import './recruitment.css';
 
 export interface RecruitmentOrderCardProps {
