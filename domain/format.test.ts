@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatNumber, formatRiyadhDateTime, formatShortDate } from './format';
+import { formatNumber, formatShortDate } from './format';
 
 describe('formatNumber', () => {
   it.each([
@@ -31,20 +31,5 @@ describe('formatShortDate', () => {
 
   it('prints a dash for a value that is not a date', () => {
     expect(formatShortDate('soon')).toBe('—');
-  });
-});
-
-describe('formatRiyadhDateTime', () => {
-  it.each([
-    // 21:30 UTC is already the next day in Riyadh, whatever the device's zone.
-    ['2025-03-10T21:30:00Z', '11 مارس 2025، 12:30 ص'],
-    ['2025-03-10T09:05:00Z', '10 مارس 2025، 12:05 م'],
-  ])('%s reads %s in Riyadh time', (instant, expected) => {
-    expect(formatRiyadhDateTime(instant)).toBe(expected);
-  });
-
-  it('writes a dash for what is not an instant', () => {
-    expect(formatRiyadhDateTime('')).toBe('—');
-    expect(formatRiyadhDateTime('soon')).toBe('—');
   });
 });

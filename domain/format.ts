@@ -26,19 +26,3 @@ export function formatShortDate(value: string | number | Date): string {
   if (Number.isNaN(date.getTime())) return '—';
   return shortDate.format(date);
 }
-
-const riyadhDateTime = new Intl.DateTimeFormat(arabicDateLocale, {
-  day: 'numeric',
-  month: 'short',
-  year: 'numeric',
-  hour: '2-digit',
-  minute: '2-digit',
-  timeZone: 'Asia/Riyadh',
-});
-
-/** An instant for staff: day, short month name, year and the hour and minute in Riyadh time; "—" when not a date. */
-export function formatRiyadhDateTime(value: string | number | Date): string {
-  const date = value instanceof Date ? value : new Date(value);
-  if (Number.isNaN(date.getTime())) return '—';
-  return riyadhDateTime.format(date);
-}

@@ -8,7 +8,8 @@
 import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import { LoaderCircle, Phone, RefreshCw } from 'lucide-preact';
 import type { CatalogSnapshot } from '../../../../domain/catalog';
-import { formatNumber, formatRiyadhDateTime } from '../../../../domain/format';
+import { formatRiyadhDateTime } from '../../../../domain/dates';
+import { formatNumber } from '../../../../domain/format';
 import { nextRecruitmentStatuses, recruitmentStatusLabel } from '../../../../domain/recruitmentStatus';
 import { AppRequestError } from '../../core/appRequestError';
 import type { RequestFn } from '../../core/requestClient';

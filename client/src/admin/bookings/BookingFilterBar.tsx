@@ -3,7 +3,8 @@
 import { Search } from 'lucide-preact';
 import type { CatalogSnapshot } from '../../../../domain/catalog';
 import { LabelledField } from '../../frames/LabelledField';
-import { searchMaxLength, statusFilterChoices, type BookingFilters } from './bookingFilters';
+import type { BookingFilters } from '../bookingFilters';
+import { searchMaxLength, statusFilterChoices } from './bookingQuery';
 
 export interface BookingFilterBarProps {
   data: CatalogSnapshot;

@@ -2,7 +2,8 @@
 // recorded cost, status and the button that opens the booking.
 
 import type { CatalogSnapshot } from '../../../../domain/catalog';
-import { formatNumber, formatRiyadhDateTime } from '../../../../domain/format';
+import { formatRiyadhDateTime } from '../../../../domain/dates';
+import { formatNumber } from '../../../../domain/format';
 import { BookingStatusPill } from './BookingStatusPill';
 import { countryLabel, type StaffBooking } from './staffBooking';
 

@@ -8,7 +8,7 @@ import type { RequestFn } from '../../core/requestClient';
 import { makeStaffBooking, staffBookingsService } from '../../test-support/fakeStaffBookings';
 import { makeCountry } from '../../test-support/testWorkers';
 import { BookingsWorkspace } from './BookingsWorkspace';
-import { defaultBookingFilters, type BookingFilters } from './bookingFilters';
+import { defaultBookingFilters, type BookingFilters } from '../bookingFilters';
 import type { StaffBooking } from './staffBooking';
 
 const catalog: CatalogSnapshot = {

@@ -11,20 +11,12 @@ import { BookingDetailDialog } from './BookingDetailDialog';
 import { BookingFilterBar } from './BookingFilterBar';
 import { BookingsTable } from './BookingsTable';
 import { bookingExportFileName, downloadCsv } from './bookingExport';
-import {
-  bookingExportPath,
-  bookingPagePath,
-  defaultBookingFilters,
-  filterQuery,
-  filtersAreActive,
-  type BookingFilters,
-} from './bookingFilters';
+import { defaultBookingFilters, type BookingFilters } from '../bookingFilters';
+import { bookingExportPath, bookingPagePath, filterQuery, filtersAreActive } from './bookingQuery';
 import { readBookingExport, type StaffBooking } from './staffBooking';
 import { useAppliedSearch } from './useAppliedSearch';
 import { useBookingPage } from './useBookingPage';
 import './bookings.css';
-
-export type { BookingFilters } from './bookingFilters';
 
 export interface BookingsWorkspaceProps {
   /** The catalog: country and worker names. */

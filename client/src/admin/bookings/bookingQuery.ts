@@ -1,28 +1,8 @@
-// The recruitment bookings filters that the console holds (they survive a
-// change of section, and the overview sets them), and the query texts of the
-// list and export calls built from them.
+// What the bookings list makes of the console's filters: the status choices,
+// whether any filter is set, and the query texts of the list and export calls.
 
 import { recruitmentStatuses, recruitmentStatusLabels } from '../../../../domain/recruitmentStatus';
-
-export interface BookingFilters {
-  /** Search text, up to 100 characters. */
-  q: string;
-  /** "all", "active" (bookings under way) or one status id. */
-  status: string;
-  /** "all" or a country id. */
-  country: string;
-  /** Riyadh calendar dates, YYYY-MM-DD, or empty. */
-  from: string;
-  to: string;
-}
-
-export const defaultBookingFilters: Readonly<BookingFilters> = {
-  q: '',
-  status: 'all',
-  country: 'all',
-  from: '',
-  to: '',
-};
+import { defaultBookingFilters, type BookingFilters } from '../bookingFilters';
 
 export const searchMaxLength = 100;
 
