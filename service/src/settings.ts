@@ -131,6 +131,15 @@ function userId(env: Env, name: string, fallback: string): string {
   return normaliseUserId(raw);
 }
 
+/** The staff sign-in's own path: not the home page, the API, the phone document, the built files or the console. */
+function signInPath(env: Env, name: string, fallback: string): string {
+  const path = sitePath(env, name, fallback).replace(/\/+$/, '');
+  if (path === '' || /^\/(api|app|assets|admin)(\/|$)/.test(path)) {
+    throw new SettingsError(`قيمة ${name} غير صالحة: يلزم مسار خاص بتسجيل دخول الموظفين مثل /staff/sign-in، لا الصفحة الرئيسية ولا /api أو /app أو /assets أو /admin، والقيمة المعطاة "${path || '/'}".`);
+  }
+  return path;
+}
+
 function choice<T extends string>(env: Env, name: string, fallback: T, allowed: readonly T[]): T {
   const raw = text(env, name, '').toLowerCase();
   if (raw === '') return fallback;
@@ -204,7 +213,7 @@ export function loadSettings(env: Env = process.env): Settings {
     companyWebsite: webAddress(env, 'COMPANY_WEBSITE', defaultCompanyProfile.website),
     companyCity: text(env, 'COMPANY_CITY', defaultCompanyProfile.city),
     contractingUrl: webAddress(env, 'CONTRACTING_URL', contractingPlatformUrl),
-    staffSignInPath: sitePath(env, 'STAFF_SIGNIN_PATH', '/staff/sign-in'),
+    staffSignInPath: signInPath(env, 'STAFF_SIGNIN_PATH', '/staff/sign-in'),
     backupKey,
     seedDemo: flag(env, 'SEED_DEMO', true),
     seedWorkerCount: whole(env, 'SEED_WORKER_COUNT', 0, 0, 100000),

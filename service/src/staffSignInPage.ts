@@ -32,15 +32,21 @@ button, .button { display: inline-flex; align-items: center; justify-content: ce
   padding: 10px 20px; border: 1px solid transparent; border-radius: 999px; font: inherit; font-weight: 700;
   cursor: pointer; text-decoration: none; }
 .primary { background: #0f5e57; color: #ffffff; }
+.actions .button, .actions button { inline-size: 100%; }
 .primary:hover { background: #0a4641; }
 .secondary { background: #ffffff; color: #0f5e57; border-color: #b7d3cd; }
 .secondary:hover { background: #eef6f4; }
 button:focus-visible, .button:focus-visible, a:focus-visible { outline: 3px solid #1f7ae0; outline-offset: 3px; }
 .alert { margin: 0 0 16px; padding: 12px 16px; border-radius: 12px; background: #fdecea; color: #8a1c12; font-weight: 700; }
 .who { margin: 0 0 16px; padding: 12px 16px; border-radius: 12px; background: #eef6f4; color: #1d2321; overflow-wrap: anywhere; }
-.hint { margin: 8px 0 0; padding: 12px 16px; border-radius: 12px; background: #fbf3e2; color: #5c4410; font-size: 14px; }
+.hint { display: grid; gap: 2px; margin: 8px 0 0; padding: 12px 16px; border-radius: 12px; background: #fbf3e2; color: #5c4410; font-size: 14px; }
+.hint .value { display: block; margin-block-end: 6px; text-align: left; color: #3d2d08; }
+.hint .value:last-child { margin-block-end: 0; }
 .hint code, .who bdi { font-family: ui-monospace, 'SFMono-Regular', Menlo, Consolas, monospace; overflow-wrap: anywhere; }
-.links { display: flex; flex-wrap: wrap; gap: 8px 16px; margin: 0; font-size: 14px; }
+.links { display: flex; flex-wrap: wrap; align-items: center; gap: 8px 20px; margin: 0; font-size: 14px; }
+.actions { display: grid; gap: 12px; }
+.actions form { margin: 0; }
+.who .value { display: block; text-align: left; font-weight: 700; }
 .links a { color: #0f5e57; font-weight: 700; }
 .inline { margin: 0; }
 .inline button { min-block-size: 44px; padding: 0; border: 0; background: none; color: #0f5e57; font-size: 14px; text-decoration: underline; }
@@ -90,9 +96,9 @@ const alert = (error: string | undefined) => (error ? `<p class="alert" role="al
 
 function outboxHint(context: PageContext): string {
   const owner = context.demoOwner
-    ? `حساب المالك في النسخة التجريبية: <code dir="ltr">${escapeHtml(context.demoOwner)}</code>. `
+    ? `<span>حساب المالك في النسخة التجريبية:</span><code class="value" dir="ltr">${escapeHtml(context.demoOwner)}</code>`
     : '';
-  return `<p class="hint">${owner}في هذه النسخة لا يُرسل البريد فعليًا: يظهر الرمز في نافذة الخدمة التي شغّلتها، وفي آخر سطر من الملف <code dir="ltr">${escapeHtml(context.outboxPath)}</code>.</p>`;
+  return `<p class="hint">${owner}<span>لا يُرسل البريد فعليًا في هذه النسخة: يظهر الرمز في نافذة الخدمة التي شغّلتها، وفي آخر سطر من الملف:</span><code class="value" dir="ltr">${escapeHtml(context.outboxPath)}</code></p>`;
 }
 
 const hidden = (name: string, value: string) => `<input type="hidden" name="${name}" value="${escapeHtml(value)}">`;
@@ -117,7 +123,7 @@ export function codePage(context: PageContext, email: string, error?: string): s
   return document(
     'رمز الدخول',
     `<h1>أدخل رمز الدخول</h1>
-<p class="who">أرسلنا رمز دخول من 6 أرقام إلى <bdi dir="ltr">${escapeHtml(email)}</bdi>. الرمز صالح 10 دقائق.</p>
+<p class="who">أرسلنا رمز دخول من 6 أرقام، صالحًا 10 دقائق، إلى:<bdi class="value" dir="ltr">${escapeHtml(email)}</bdi></p>
 ${alert(error)}<form method="post" action="${escapeHtml(`${context.signInPath}/code`)}">
 ${hidden('returnTo', context.returnTo)}
 ${hidden('email', email)}
@@ -137,11 +143,13 @@ export function signedInPage(context: PageContext, userId: string): string {
   return document(
     'دخول فريق مورفي',
     `<h1>أنت مسجّل الدخول</h1>
-<p class="who">المعرّف الموثق: <bdi dir="ltr">${escapeHtml(userId)}</bdi></p>
-<p><a class="button primary" href="${escapeHtml(context.returnTo)}">المتابعة إلى لوحة الإدارة</a></p>
+<p class="who">المعرّف الموثق الذي تشاركه مع المالك لطلب الصلاحية:<bdi class="value" dir="ltr">${escapeHtml(userId)}</bdi></p>
+<div class="actions">
+<a class="button primary" href="${escapeHtml(context.returnTo)}">المتابعة إلى لوحة الإدارة</a>
 <form method="post" action="${escapeHtml(`${context.signInPath}/sign-out`)}">
 <button class="secondary" type="submit">تسجيل الخروج</button>
-</form>`,
+</form>
+</div>`,
   );
 }
 
@@ -150,7 +158,7 @@ export function sendStaffPage(reply: FastifyReply, status: number, html: string)
     .code(status)
     .header('cache-control', 'no-store')
     .header('content-security-policy', staffSignInPagePolicy)
-    .header('referrer-policy', 'no-referrer')
+    .header('referrer-policy', 'same-origin')
     .type('text/html; charset=utf-8')
     .send(html);
 }

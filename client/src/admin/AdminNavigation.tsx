@@ -91,8 +91,10 @@ export function AdminSidebar({ visible, current, pending, onChoose, onViewApp }:
                     <span class="admin-nav-label">{section.label}</span>
                     {section.id === 'bookings' && pending !== undefined ? (
                       <span class={pending > 0 ? 'admin-nav-badge' : 'admin-nav-badge is-zero'}>
-                        <span class="visually-hidden">، طلبات جديدة: </span>
-                        <span class="tabular">{formatNumber(pending)}</span>
+                        <span class="tabular" aria-hidden="true">
+                          {formatNumber(pending)}
+                        </span>
+                        <span class="visually-hidden">، طلبات جديدة: {formatNumber(pending)}</span>
                       </span>
                     ) : null}
                   </button>

@@ -41,7 +41,7 @@ function pageContext(app: FastifyInstance, returnTo: string): PageContext {
 }
 
 function leave(reply: FastifyReply, address: string): FastifyReply {
-  return reply.header('cache-control', 'no-store').header('referrer-policy', 'no-referrer').redirect(address, 303);
+  return reply.header('cache-control', 'no-store').header('referrer-policy', 'same-origin').redirect(address, 303);
 }
 
 /** A refusal (ServiceError) shown on a page with its status; anything else goes on to the error handler. */

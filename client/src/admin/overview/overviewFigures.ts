@@ -3,7 +3,7 @@
 
 import { publicationState } from '../../../../domain/ads';
 import type { CatalogSnapshot } from '../../../../domain/catalog';
-import { addCalendarDays, todayDate } from '../../../../domain/dates';
+import { riyadhPeriodStart } from '../../../../domain/dates';
 import { fieldsOf, readList, textOf } from '../../../../domain/fieldReading';
 import { recruitmentStatuses, type RecruitmentStatus } from '../../../../domain/recruitmentStatus';
 import type { BookingFilters } from '../bookingFilters';
@@ -88,7 +88,7 @@ export function readOverview(answer: unknown): OverviewFigures {
  */
 export function periodFromDate(period: OverviewPeriod, now: number = Date.now()): string {
   if (period === 'all') return '';
-  return addCalendarDays(todayDate(now), -(Number(period) - 1));
+  return riyadhPeriodStart(now, Number(period));
 }
 
 /** The filters a figure opens the bookings list with. */

@@ -4,7 +4,8 @@
 import { useState } from 'preact/hooks';
 import { DialogFrame } from '../../frames/DialogFrame';
 import { LabelledField } from '../../frames/LabelledField';
-import { staffNameMax, staffRoleChoices, staffUserIdMax, type StaffMember } from './staffRoles';
+import { staffMemberProblem, staffNameMax } from '../../../../domain/staffAccess';
+import { staffRoleChoices, staffUserIdMax, type StaffMember } from './staffRoles';
 
 export interface StaffMemberEditorProps {
   member: StaffMember;
@@ -13,16 +14,6 @@ export interface StaffMemberEditorProps {
   onError: (message: string) => void;
   onSave: (member: StaffMember) => void;
   onClose: () => void;
-}
-
-export const staffNameMessage = 'اكتب اسم الموظف (حتى 80 حرفًا).';
-export const staffUserIdMessage = 'اكتب معرّف المستخدم الموثق كما يظهر للموظف بعد تسجيل دخوله، وهو بريده الإلكتروني.';
-
-/** Why the form cannot be sent as it stands, or empty when it can. */
-export function staffMemberProblem(member: StaffMember): string {
-  if (!member.name.trim() || member.name.length > staffNameMax) return staffNameMessage;
-  if (!member.userId.trim() || member.userId.length > staffUserIdMax) return staffUserIdMessage;
-  return '';
 }
 
 const formId = 'staff-member-form';

@@ -1,20 +1,23 @@
-// The roles the owner grants, as the team panel names them: the label in the
-// list and the caption of the choice in the editor. The permissions each role
-// grants are the service's to decide.
+// The roles as the team panel offers them: the list label (shared with the
+// service's audit lines) and the caption of the choice in the editor. The
+// permissions each role grants are the service's to decide.
 
-export type StaffRoleId = 'agent' | 'editor' | 'manager';
+import { staffRoleLabels, staffRoles, type StaffRole } from '../../../../domain/staffAccess';
 
-export const staffRoleChoices: readonly { role: StaffRoleId; label: string; caption: string }[] = [
-  { role: 'agent', label: 'خدمة عملاء', caption: 'خدمة العملاء: الطلبات والتأجير والمتابعة' },
-  { role: 'editor', label: 'محرر محتوى', caption: 'محرر: الدول والعاملات والإعلانات' },
-  { role: 'manager', label: 'مدير تشغيل ومحتوى', caption: 'مدير: التشغيل والمحتوى وسجل الإجراءات' },
-];
+const roleCaptions: Readonly<Record<StaffRole, string>> = {
+  agent: 'خدمة العملاء: الطلبات والتأجير والمتابعة',
+  editor: 'محرر: الدول والعاملات والإعلانات',
+  manager: 'مدير: التشغيل والمحتوى وسجل الإجراءات',
+};
+
+export const staffRoleChoices: readonly { role: StaffRole; caption: string }[] = staffRoles.map((role) => ({
+  role,
+  caption: roleCaptions[role],
+}));
 
 /** The list label of a role; any value other than agent and manager reads as a content editor. */
 export function staffRoleLabel(role: string): string {
-  if (role === 'agent') return 'خدمة عملاء';
-  if (role === 'manager') return 'مدير تشغيل ومحتوى';
-  return 'محرر محتوى';
+  return role === 'agent' || role === 'manager' ? staffRoleLabels[role] : staffRoleLabels.editor;
 }
 
 export interface StaffMember {
@@ -28,5 +31,4 @@ export interface StaffMember {
 
 export const newStaffMember: Readonly<StaffMember> = Object.freeze({ userId: '', name: '', role: 'agent', active: true });
 
-export const staffNameMax = 80;
 export const staffUserIdMax = 200;
