@@ -139,17 +139,43 @@ export function BookingDetailDialog({ booking: listed, data, request, close, onS
     </span>
   );
 
+  // The answer to a save (the cancel question, a failure, the way out of a conflict) sits with
+  // the save button, in view on a phone however far the details scroll.
   const footer = (
-    <button
-      type="button"
-      class={`button button-block admin-button ${asking ? 'button-danger' : 'button-primary'}`}
-      disabled={!canSave}
-      aria-busy={saving || undefined}
-      onClick={() => void save()}
-    >
-      {saving ? <LoaderCircle size={18} aria-hidden="true" class="admin-spin" /> : null}
-      <span>{asking ? texts.confirmCancel : texts.save}</span>
-    </button>
+    <>
+      {asking ? (
+        <p class="notice booking-dialog-warning" role="alert">
+          {texts.askCancel}
+        </p>
+      ) : null}
+      {message ? (
+        <p class="notice notice-error" role="alert">
+          {message}
+        </p>
+      ) : null}
+      {conflict ? (
+        <button
+          type="button"
+          class="button button-small admin-button admin-button-outline booking-dialog-reload"
+          disabled={reloading}
+          aria-busy={reloading || undefined}
+          onClick={() => void reload()}
+        >
+          <RefreshCw size={16} aria-hidden="true" class={reloading ? 'admin-spin' : undefined} />
+          <span>{texts.reload}</span>
+        </button>
+      ) : null}
+      <button
+        type="button"
+        class={`button button-block admin-button ${asking ? 'button-danger' : 'button-primary'}`}
+        disabled={!canSave}
+        aria-busy={saving || undefined}
+        onClick={() => void save()}
+      >
+        {saving ? <LoaderCircle size={18} aria-hidden="true" class="admin-spin" /> : null}
+        <span>{asking ? texts.confirmCancel : texts.save}</span>
+      </button>
+    </>
   );
 
   return (
@@ -225,28 +251,6 @@ export function BookingDetailDialog({ booking: listed, data, request, close, onS
         <p class="fine-print">{final ? texts.final : texts.allowedOnly}</p>
       </div>
 
-      {asking ? (
-        <p class="notice booking-dialog-warning" role="alert">
-          {texts.askCancel}
-        </p>
-      ) : null}
-      {message ? (
-        <p class="notice notice-error" role="alert">
-          {message}
-        </p>
-      ) : null}
-      {conflict ? (
-        <button
-          type="button"
-          class="button button-small admin-button admin-button-outline booking-dialog-reload"
-          disabled={reloading}
-          aria-busy={reloading || undefined}
-          onClick={() => void reload()}
-        >
-          <RefreshCw size={16} aria-hidden="true" class={reloading ? 'admin-spin' : undefined} />
-          <span>{texts.reload}</span>
-        </button>
-      ) : null}
     </DialogFrame>
   );
 }
