@@ -61,7 +61,7 @@ test('a new user signs in as the demo owner and finds every section', async ({ p
   await expect(navigation.getByRole('button')).toHaveCount(15);
   await expect(page.getByRole('button', { name: /^إجمالي الطلبات/ })).toBeVisible();
   await expect(page.getByRole('region', { name: 'حالة محتوى التطبيق' })).toBeVisible();
-  await expect(navigation.getByRole('button', { name: /^طلبات الاستقدام، طلبات جديدة: \d+$/ })).toBeVisible();
+  await expect(navigation.getByRole('button', { name: /^طلبات الاستقدام\s*، طلبات جديدة: \d+$/ })).toBeVisible();
   await expect(page.getByRole('region', { name: 'متابعة التأجير' }).getByText('إجمالي طلبات التأجير')).toBeVisible();
 
   const consoleScripts = [...scripts].filter((path) => !customerScripts.has(path));
