@@ -102,7 +102,7 @@ describe('the list', () => {
     expect(row).toHaveTextContent(booking.id);
     expect(row).toHaveTextContent('16,650 ريال');
     expect(row).toHaveTextContent('شاملة الضريبة');
-    expect(within(row).getByText('تم تأكيد الاختيار')).toHaveClass('recruitment-status-confirmed');
+    expect(within(row).getByText('تم تأكيد الاختيار')).toHaveClass('request-status-confirmed');
 
     await userEvent.click(within(row).getByRole('button', { name: `فتح الطلب ${booking.id}` }));
     expect(screen.getByRole('dialog', { name: new RegExp(booking.id) })).toBeInTheDocument();
