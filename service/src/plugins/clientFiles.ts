@@ -28,7 +28,6 @@ import { accountAnswer } from '../accountState';
 import { signedInStaff } from '../staffAccess';
 import { catalogBrotliQuality, type SerialisedCatalog } from '../catalogView';
 import { errorTexts } from '../errors';
-import { signedInStaff } from '../staffAccess';
 import { catalogPreload, composeWebDocument, firstAnswersBlock, heroPreload } from '../webDocument';
 import { sendFailure } from './errorHandling';
 
