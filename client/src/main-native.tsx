@@ -11,7 +11,6 @@ import { ErrorBoundary } from './shell/ErrorBoundary';
 import { prefetchCustomerScreens } from './shell/lazyScreens';
 import type { BridgePlatform } from './shell/nativeBridge';
 import { detectPlatform, type NativeHost } from './shell/nativeBridgePlatform';
-import type { NativeSignIn } from './shell/nativeBridgeStart';
 import { addWebfont } from './styles/webfont';
 
 const apiBase = __MORVI_API_BASE__.replace(/\/+$/, '');
@@ -32,26 +31,13 @@ function draw(platform: BridgePlatform) {
   prefetchCustomerScreens();
 }
 
-// The external sign-in hand-off: its script is fetched only inside the phone app, when the bridge
-// hands it the in-app browser or a link arrives (the sign-in panel's script shares it).
-const handOff = () => import('./identity/externalSignIn');
-const signIn: NativeSignIn = {
-  useInAppBrowser: (browser) => {
-    void handOff().then(
-      ({ provideInAppBrowser }) => provideInAppBrowser(async () => browser),
-      () => undefined,
-    );
-  },
-  completeOnce: (link, base, platform) => handOff().then(({ completeExternalSignInOnce }) => completeExternalSignInOnce(link, base, platform)),
-};
-
 const detected = detectPlatform(window as unknown as NativeHost);
 
 if (detected === 'web') {
   draw('web');
 } else {
   import('./shell/nativeBridgeStart')
-    .then(({ startNativeBridge }) => startNativeBridge(apiBase, signIn))
+    .then(({ startNativeBridge }) => startNativeBridge(apiBase))
     .then(
       (bridge) => draw(bridge.platform),
       () => draw(detected),

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDeviceStorage } from '../core/deviceStorage';
 import { MemoryStorage } from '../test-support/memoryStorage';
-import { attemptKey, createExternalSignIn, externalSignInMessages, type InAppBrowser } from './externalSignIn';
+import type { InAppBrowser } from '../core/inAppBrowser';
+import { attemptKey, createExternalSignIn, externalSignInMessages } from './externalSignIn';
 import { s256Challenge } from './proofKey';
 
 const code = 'c'.repeat(64);
@@ -11,7 +12,7 @@ const minute = 60_000;
 function setup() {
   const store = new MemoryStorage();
   const storage = createDeviceStorage(() => store, () => new MemoryStorage());
-  const browser = { open: vi.fn(async (_address: string) => undefined), close: vi.fn(async () => undefined) };
+  const browser = { openBrowser: vi.fn(async (_address: string) => undefined), closeBrowser: vi.fn(async () => undefined) };
   const exchanges: Array<{ url: string; init: RequestInit }> = [];
   let answer: () => Promise<Response> = async () => new Response(JSON.stringify({ ok: true, token: 'T'.repeat(43) }), { status: 200 });
   const events = new EventTarget();
@@ -24,7 +25,7 @@ function setup() {
       exchanges.push({ url, init });
       return answer();
     }) as typeof fetch,
-    inAppBrowser: async () => browser as InAppBrowser,
+    inAppBrowser: () => browser as InAppBrowser,
     navigate,
     pageOrigin: () => 'https://app.example',
     events: () => events,
@@ -79,7 +80,7 @@ describe('start', () => {
   ] as const)('%s, native %s: the query keys in order', async (provider, native, keys) => {
     const { handOff, navigate, browser } = setup();
     await handOff.start({ apiBase: '', provider, native, platform: native ? 'ios' : 'web' });
-    const address = new URL(native ? browser.open.mock.calls[0][0] : (navigate.mock.calls[0][0] as string));
+    const address = new URL(native ? browser.openBrowser.mock.calls[0][0] : (navigate.mock.calls[0][0] as string));
     expect(address.origin + address.pathname).toBe(`https://app.example/api/account/oauth/start/${provider}`);
     expect([...address.searchParams.keys()]).toEqual(keys);
     expect(address.searchParams.get('consent')).toBe('1');
@@ -94,7 +95,7 @@ describe('start', () => {
     const record = JSON.parse(store.getItem(attemptKey) ?? 'null') as { verifier: string; createdAt: number };
     expect(record.verifier).toMatch(/^[0-9a-f]{64}$/);
     expect(record.createdAt).toBe(Date.now());
-    const address = new URL(browser.open.mock.calls[0][0]);
+    const address = new URL(browser.openBrowser.mock.calls[0][0]);
     expect(address.origin).toBe('https://api.example');
     expect(address.searchParams.get('native')).toBe('1');
     expect(address.searchParams.get('challenge')).toBe(await s256Challenge(record.verifier));
@@ -106,7 +107,7 @@ describe('start', () => {
     await expect(handOff.start({ apiBase: '', provider: 'google', native: true, platform: 'android' })).rejects.toThrow(
       externalSignInMessages.notStored,
     );
-    expect(browser.open).not.toHaveBeenCalled();
+    expect(browser.openBrowser).not.toHaveBeenCalled();
   });
 });
 
@@ -124,7 +125,7 @@ describe('complete', () => {
     expect(store.getItem('morvi-welcome')).toBe('1');
     expect(store.getItem(attemptKey)).toBeNull();
     expect(changed).toHaveBeenCalledTimes(1);
-    expect(browser.close).toHaveBeenCalled();
+    expect(browser.closeBrowser).toHaveBeenCalled();
   });
 
   it.each([
@@ -138,7 +139,7 @@ describe('complete', () => {
     await expect(handOff.complete(other, '', 'android')).resolves.toBe(false);
     expect(exchanges).toHaveLength(0);
     expect(changed).not.toHaveBeenCalled();
-    expect(browser.close).not.toHaveBeenCalled();
+    expect(browser.closeBrowser).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -151,7 +152,7 @@ describe('complete', () => {
     await expect(handOff.complete(`com.morvilink.app://auth/complete?error=${error}`, '', 'ios')).rejects.toThrow(message);
     expect(store.getItem(attemptKey)).toBeNull();
     expect(exchanges).toHaveLength(0);
-    expect(browser.close).toHaveBeenCalled();
+    expect(browser.closeBrowser).toHaveBeenCalled();
   });
 
   it.each([
@@ -186,7 +187,7 @@ describe('complete', () => {
     await expect(handOff.complete(link, '', 'android')).rejects.toThrow(message);
     expect(store.getItem('morvi-session')).toBeNull();
     expect(changed).not.toHaveBeenCalled();
-    expect(browser.close).toHaveBeenCalled();
+    expect(browser.closeBrowser).toHaveBeenCalled();
   });
 
   it.each([

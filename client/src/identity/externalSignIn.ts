@@ -6,11 +6,14 @@
 // code, with a verifier that only this device holds, for a sign-in token.
 //
 // The phone's bridge hands every link it receives to `completeExternalSignInOnce`
-// and raises `morvi-auth-error` with the message when it fails.
+// and raises `morvi-auth-error` with the message when it fails. The in-app browser
+// is the one the phone start-up installed (core/inAppBrowser.ts); the Capacitor
+// browser plugin itself is fetched when it first opens.
 
 import { AppRequestError } from '../core/appRequestError';
 import { deviceStorage, type DeviceStorage } from '../core/deviceStorage';
 import { deviceOffline } from '../core/deviceOnline';
+import { currentBrowser, type InAppBrowser } from '../core/inAppBrowser';
 import { newRandomKey } from '../core/randomKey';
 import { requestMessages, sessionKey } from '../core/requestClient';
 import { isTrackingKey as isRandomKey } from '../../../domain/references';
@@ -19,12 +22,6 @@ import { privacyNoticeVersion } from './noticeVersion';
 import { s256Challenge } from './proofKey';
 
 export type SignInProvider = 'google' | 'apple';
-
-/** The in-app browser of the phone app, as the hand-off uses it. */
-export interface InAppBrowser {
-  open(address: string): Promise<void>;
-  close(): Promise<void>;
-}
 
 export const attemptKey = 'morvi-oauth-device';
 
@@ -55,8 +52,8 @@ export interface ExternalSignInDeps {
   storage?: DeviceStorage;
   fetch?: typeof fetch;
   now?: () => number;
-  /** Loads the in-app browser when it is first needed. */
-  inAppBrowser?: () => Promise<InAppBrowser>;
+  /** The in-app browser; the one the phone start-up installed by default. */
+  inAppBrowser?: () => InAppBrowser;
   /** Sends the page itself to an address (browser sign-in). */
   navigate?: (address: string) => void;
   pageOrigin?: () => string;
@@ -75,24 +72,6 @@ export interface ExternalSignIn {
 interface AttemptRecord {
   verifier: string;
   createdAt: number;
-}
-
-/** Until the phone's bridge provides its in-app browser, a new browser window stands in. */
-const windowBrowser: InAppBrowser = {
-  async open(address) {
-    const opened = window.open(address, '_blank', 'noopener');
-    if (!opened) throw new Error('The browser refused to open a window.');
-  },
-  async close() {
-    // A window opened without an opener cannot be closed from here.
-  },
-};
-
-let provided: (() => Promise<InAppBrowser>) | null = null;
-
-/** The phone's bridge installs its in-app browser here at start-up. */
-export function provideInAppBrowser(load: () => Promise<InAppBrowser>): void {
-  provided = load;
 }
 
 function fail(message: string): never {
@@ -120,14 +99,14 @@ export function createExternalSignIn(deps: ExternalSignInDeps = {}): ExternalSig
   const storage = deps.storage ?? deviceStorage;
   const now = deps.now ?? (() => Date.now());
   const send = (...args: Parameters<typeof fetch>) => (deps.fetch ?? fetch)(...args);
-  const loadBrowser = () => (deps.inAppBrowser ?? provided ?? (async () => windowBrowser))();
+  const browser = deps.inAppBrowser ?? currentBrowser;
   const navigate = deps.navigate ?? ((address: string) => window.location.assign(address));
   const pageOrigin = deps.pageOrigin ?? (() => window.location.origin);
   const events = deps.events ?? (() => window);
 
   const closeBrowser = async () => {
     try {
-      await (await loadBrowser()).close();
+      await browser().closeBrowser();
     } catch {
       // Already closed, or never opened: nothing to do.
     }
@@ -197,7 +176,7 @@ export function createExternalSignIn(deps: ExternalSignInDeps = {}): ExternalSig
     }
     address.searchParams.set('native', '1');
     address.searchParams.set('challenge', await s256Challenge(verifier));
-    await (await loadBrowser()).open(address.toString());
+    await browser().openBrowser(address.toString());
   };
 
   const complete = async (link: string, apiBase: string, platform: string): Promise<boolean> => {

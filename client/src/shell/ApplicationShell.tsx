@@ -22,7 +22,7 @@ import { ComingSoon } from './layout/ComingSoon';
 import { SiteHeader } from './layout/SiteHeader';
 import { BottomNav, ContactBand, SiteFooter } from './layout/SiteFooter';
 import { ErrorBanner, LoadingScreen, OrdersTabs, Toast, TrialStrip, TrialStripSpace, WorkspaceBar } from './layout/StatusPieces';
-import { currentBrowser } from './nativeBridge';
+import { currentBrowser } from '../core/inAppBrowser';
 import {
   LazyAboutPage,
   LazyAccountPage,
