@@ -153,8 +153,9 @@ export function ApplicationShell({ apiBase = '', native = false, initialPage = '
       changePage('admin');
       return;
     }
-    currentBrowser()
-      .openBrowser(`${apiBase}/admin`)
+    // The phone's browser needs a whole address: an empty service origin means this page's.
+    Promise.resolve()
+      .then(() => currentBrowser().openBrowser(new URL(`${apiBase}/admin`, window.location.href).href))
       .catch(() => notify('افتح لوحة الشركة من متصفح الويب'));
   }, [changePage, notify, native, apiBase]);
 
