@@ -1,7 +1,8 @@
 // The phone document inside the Android app (its native side played by phoneWebView.ts): the
 // staff button and Google open in the phone's in-app browser, the provider stand-in answers there
 // with the completion link, and the app trades its code with the device's proof key; a code sign-in
-// keeps its token on the device; the back button and the return to the foreground.
+// keeps its token on the device; the back button and the return to the foreground. In a plain
+// browser the same document signs in by a code with the browser's session.
 import { createHash } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { serviceDataDir, waitForPage } from './app';
@@ -131,5 +132,24 @@ test.describe('with the codes of this run', () => {
     await page.getByRole('button', { name: 'تسجيل الخروج من جميع الأجهزة' }).click();
     await expect(page.getByRole('textbox', { name: 'جوال تسجيل الدخول' })).toBeVisible();
     expect(await stored(page, 'morvi-session')).toBeNull();
+  });
+});
+
+test.describe('the phone document in a plain browser', () => {
+  test.skip(!serviceDataDir, 'reads the codes from the outbox of the service this run started');
+
+  test('signs in by a code with the browser session and reaches the account page', async ({ page }) => {
+    const phone = randomPhone();
+    await page.goto('/app/');
+    await expect(page.getByRole('heading', welcomeTitle)).toBeVisible();
+    await signInByCode(page, page.getByRole('main'), phone, serviceDataDir);
+    await expectSignedIn(page);
+    // Outside the app the platform is "web": the service keeps the session in its cookie.
+    expect(await stored(page, 'morvi-session')).toBeNull();
+    await page.reload();
+    await waitForPage(page);
+    await page.locator('.site-header').getByRole('button', { name: 'حسابي' }).click();
+    await expect(page.getByRole('heading', { level: 2, name: phone })).toBeVisible();
+    await expect(page).toHaveURL(/\/app\/$/);
   });
 });
