@@ -71,6 +71,15 @@ test('lists a booking sent while signed in, links one made before, and signs out
   await page.evaluate(() => window.scrollTo(0, 0));
   await screenshotBoth(page, 'account-page');
 
+  // A linked request's updates open over the page, from the service's copy of it.
+  await linkedEntry(page, earlier.id).getByRole('button', { name: 'التحديثات والخدمة' }).click();
+  const updates = page.getByRole('dialog', { name: `متابعة ${earlier.id}` });
+  await expect(updates).toBeVisible();
+  await expect(updates.getByText(earlier.id).first()).toBeVisible();
+  await screenshotBoth(page, 'account-request-updates');
+  await page.keyboard.press('Escape');
+  await expect(updates).toHaveCount(0);
+
   // Another device signs in to the same account and sees the same requests.
   const other = await browser.newContext({ baseURL });
   const second = await other.newPage();
