@@ -77,6 +77,15 @@ test('lists a booking sent while signed in, links one made before, and signs out
   await expect(updates).toBeVisible();
   await expect(updates.getByText(earlier.id).first()).toBeVisible();
   await screenshotBoth(page, 'account-request-updates');
+  // A service request about it goes with the session, since the page holds no key.
+  await updates.getByRole('button', { name: 'إرسال طلب خدمة أو خصوصية' }).click();
+  const serviceRequest = page.getByRole('dialog', { name: 'طلب خدمة بخصوص هذا الطلب' });
+  await serviceRequest.getByRole('combobox', { name: 'نوع الطلب' }).selectOption('privacy');
+  await serviceRequest.getByRole('textbox', { name: 'التفاصيل' }).fill('أرجو تصحيح اسم المدينة في الطلب.');
+  await serviceRequest.getByRole('button', { name: 'إرسال الطلب' }).click();
+  await expect(serviceRequest).toHaveCount(0);
+  await updates.getByText('تحديثات الطلب وخدمة العملاء').click();
+  await expect(updates.getByText('أرجو تصحيح اسم المدينة في الطلب.')).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(updates).toHaveCount(0);
 
