@@ -3,36 +3,18 @@
 // drafts staff turn into hidden profiles (GET and POST admin/worker-drafts,
 // the CV portrait).
 
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { CatalogSnapshot, RentalPricing, Worker } from '../../domain/catalog';
-import type { Settings } from '../src/settings';
+import { describe, expect, it } from 'vitest';
+import type { RentalPricing, Worker } from '../../domain/catalog';
 import { latestAuditEntries } from '../src/store/audit';
-import { removeDirectory, testApp, testSettings } from './helpers';
-import { signInStaff, staffWithRole, withStaff } from './staffHelpers';
+import { customerCatalog as catalogOf, useEditorApp } from './contentHelpers';
+import { withStaff } from './staffHelpers';
 
-let settings: Settings;
-let app: FastifyInstance;
-let editor: string;
+const context = useEditorApp();
 
-beforeAll(async () => {
-  settings = testSettings();
-  app = await testApp(settings);
-  const owner = await signInStaff(app, settings, settings.ownerUserId);
-  editor = await staffWithRole(app, settings, owner, 'editor');
-});
-afterAll(async () => {
-  await app.close();
-  removeDirectory(settings.dataDir);
-});
-
-const customerCatalog = async () => {
-  const answer = await app.inject({ url: '/api/catalog' });
-  return { tag: answer.headers.etag, catalog: answer.json<CatalogSnapshot>() };
-};
+const customerCatalog = () => catalogOf(context.app);
 const currentStamp = async () => (await customerCatalog()).catalog.rentalPricing?.updatedAt ?? '';
 const putPricing = (body: Record<string, unknown>) =>
-  app.inject({ method: 'PUT', url: '/api/admin/rental-pricing', headers: withStaff(editor), payload: body });
+  context.app.inject({ method: 'PUT', url: '/api/admin/rental-pricing', headers: withStaff(context.editor), payload: body });
 
 describe('PUT /api/admin/rental-pricing', () => {
   const priceRefusal = 'أدخل الإيجار الشهري بين 0.15 و82,191.78 ريال، بحد أقصى منزلتين عشريتين.';
@@ -71,7 +53,7 @@ describe('PUT /api/admin/rental-pricing', () => {
     expect(after.tag).not.toBe(before.tag);
     expect(after.catalog.rentalPricing).toEqual(pricing);
     expect(after.catalog.rentalPlans.filter((plan) => plan.derived).map((plan) => plan.id)).toEqual(['derived-7', 'derived-30', 'derived-60']);
-    expect(latestAuditEntries(app.db, 1)[0].reference).toBe('rental-pricing');
+    expect(latestAuditEntries(context.app.db, 1)[0].reference).toBe('rental-pricing');
   });
 
   it('refuses a save made over a newer record, and changes nothing', async () => {
@@ -95,19 +77,19 @@ describe('PUT /api/admin/rental-pricing', () => {
 });
 
 describe('CV drafts', () => {
-  const drafts = async () => (await app.inject({ url: '/api/admin/worker-drafts', headers: withStaff(editor, {}) })).json().drafts;
-  const importDraft = (id: string) => app.inject({ method: 'POST', url: '/api/admin/worker-drafts', headers: withStaff(editor), payload: { id } });
+  const drafts = async () => (await context.app.inject({ url: '/api/admin/worker-drafts', headers: withStaff(context.editor, {}) })).json().drafts;
+  const importDraft = (id: string) => context.app.inject({ method: 'POST', url: '/api/admin/worker-drafts', headers: withStaff(context.editor), payload: { id } });
 
   it('lists the CVs with their portraits, which only staff read, typed from the bytes', async () => {
     const list = await drafts();
     expect(list.map((draft: { id: string }) => draft.id)).toEqual(['cv-ph-01', 'cv-ke-01']);
     expect(list[1]).toMatchObject({ experience: null, imported: false, workerId: '', photoPreviewUrl: '/api/admin/worker-draft-photo/cv-ke-01' });
-    const portrait = await app.inject({ url: list[0].photoPreviewUrl, headers: withStaff(editor, {}) });
+    const portrait = await context.app.inject({ url: list[0].photoPreviewUrl, headers: withStaff(context.editor, {}) });
     expect(portrait.statusCode).toBe(200);
     expect(portrait.headers['content-type']).toMatch(/^image\/(webp|png|jpeg)$/);
     expect(portrait.headers['x-content-type-options']).toBe('nosniff');
-    expect((await app.inject({ url: list[0].photoPreviewUrl })).statusCode).toBe(401);
-    const missing = await app.inject({ url: '/api/admin/worker-draft-photo/cv-none', headers: withStaff(editor, {}) });
+    expect((await context.app.inject({ url: list[0].photoPreviewUrl })).statusCode).toBe(401);
+    const missing = await context.app.inject({ url: '/api/admin/worker-draft-photo/cv-none', headers: withStaff(context.editor, {}) });
     expect(missing.statusCode).toBe(404);
     expect(missing.json()).toEqual({ error: 'الصورة غير موجودة.' });
   });
@@ -136,10 +118,10 @@ describe('CV drafts', () => {
     expect((await drafts())[0]).toMatchObject({ imported: true, workerId: made.id });
 
     // Published with the CV's portrait once reviewed and priced.
-    const published = await app.inject({
+    const published = await context.app.inject({
       method: 'POST',
       url: '/api/admin/content',
-      headers: withStaff(editor),
+      headers: withStaff(context.editor),
       payload: { kind: 'workers', item: { ...made, status: 'available', price: 15_000, photoConsent: true, profileReviewed: true } },
     });
     expect(published.statusCode).toBe(200);
@@ -147,7 +129,7 @@ describe('CV drafts', () => {
     expect(seen?.photo).toMatch(/^\/api\/worker-photos\/[0-9a-f]{32}$/);
 
     // Deleting the profile makes the CV importable again.
-    await app.inject({ method: 'DELETE', url: '/api/admin/content', headers: withStaff(editor), payload: { kind: 'workers', id: made.id } });
+    await context.app.inject({ method: 'DELETE', url: '/api/admin/content', headers: withStaff(context.editor), payload: { kind: 'workers', id: made.id } });
     expect((await drafts())[0]).toMatchObject({ imported: false, workerId: '' });
     expect((await importDraft('cv-ph-01')).statusCode).toBe(201);
   });

@@ -4,33 +4,21 @@
 // stored picture is served with its own type and `nosniff`.
 
 import { readdirSync } from 'node:fs';
-import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Settings } from '../src/settings';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { latestAuditEntries } from '../src/store/audit';
 import { photoDirectory } from '../src/store/photos';
 import { ownOrigin } from './accountHelpers';
-import { removeDirectory, testApp, testSettings } from './helpers';
-import { signInStaff, staffWithRole, withStaff } from './staffHelpers';
+import { useEditorApp } from './contentHelpers';
+import { withStaff } from './staffHelpers';
 
-let settings: Settings;
-let app: FastifyInstance;
-let editor: string;
+const context = useEditorApp();
 let png: Buffer;
 
 const mebibytes4 = 4 * 1024 * 1024;
 
 beforeAll(async () => {
-  settings = testSettings();
-  app = await testApp(settings);
-  const owner = await signInStaff(app, settings, settings.ownerUserId);
-  editor = await staffWithRole(app, settings, owner, 'editor');
   png = await sharp({ create: { width: 64, height: 80, channels: 3, background: { r: 200, g: 120, b: 40 } } }).png().toBuffer();
-});
-afterAll(async () => {
-  await app.close();
-  removeDirectory(settings.dataDir);
 });
 
 interface FilePart {
@@ -62,12 +50,12 @@ function multipart(files: FilePart[], fields: Record<string, string> = { consent
 
 function upload(files: FilePart[], fields?: Record<string, string>) {
   const { payload, contentType } = multipart(files, fields);
-  return app.inject({ method: 'POST', url: '/api/admin/upload', headers: withStaff(editor, { origin: ownOrigin, 'content-type': contentType }), payload });
+  return context.app.inject({ method: 'POST', url: '/api/admin/upload', headers: withStaff(context.editor, { origin: ownOrigin, 'content-type': contentType }), payload });
 }
 
 const storedFiles = () => {
   try {
-    return readdirSync(photoDirectory(settings.dataDir)).length;
+    return readdirSync(photoDirectory(context.settings.dataDir)).length;
   } catch {
     return 0;
   }
@@ -86,21 +74,21 @@ describe('POST /api/admin/upload', () => {
       type: 'image/png',
       size: png.length,
     });
-    const served = await app.inject({ url: body.url });
+    const served = await context.app.inject({ url: body.url });
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe('image/png');
     expect(served.headers['x-content-type-options']).toBe('nosniff');
     expect(Buffer.compare(served.rawPayload, png)).toBe(0);
     // The studio version was made at the upload.
-    const studio = await app.inject({ url: body.studioUrl });
+    const studio = await context.app.inject({ url: body.studioUrl });
     expect(studio.headers['content-type']).toBe('image/webp');
-    expect(latestAuditEntries(app.db, 1)[0]).toMatchObject({ action: 'رفع صورة للنشر العام بعد تأكيد حق الشركة في نشرها', reference: body.id });
+    expect(latestAuditEntries(context.app.db, 1)[0]).toMatchObject({ action: 'رفع صورة للنشر العام بعد تأكيد حق الشركة في نشرها', reference: body.id });
   });
 
   it('stores the random name, not the one sent', async () => {
-    const before = new Set(readdirSync(photoDirectory(settings.dataDir)));
+    const before = new Set(readdirSync(photoDirectory(context.settings.dataDir)));
     await upload([{ filename: '../../evil.png', type: 'image/png', bytes: png }]);
-    const added = readdirSync(photoDirectory(settings.dataDir)).filter((name) => !before.has(name));
+    const added = readdirSync(photoDirectory(context.settings.dataDir)).filter((name) => !before.has(name));
     expect(added.filter((name) => name !== 'styled')).toEqual([expect.stringMatching(/^[0-9a-f]{32}\.png$/)]);
   });
 
@@ -126,13 +114,13 @@ describe('POST /api/admin/upload', () => {
 
   it.each(refusals)('refuses %s, and nothing reaches the disk', async (_name, make, status, error) => {
     const files = storedFiles();
-    const entries = latestAuditEntries(app.db, 10_000).length;
+    const entries = latestAuditEntries(context.app.db, 10_000).length;
     const { files: parts, fields } = make();
     const answer = await upload(parts, fields);
     expect(answer.statusCode).toBe(status);
     expect(answer.json()).toEqual({ error });
     expect(storedFiles()).toBe(files);
-    expect(latestAuditEntries(app.db, 10_000).length).toBe(entries);
+    expect(latestAuditEntries(context.app.db, 10_000).length).toBe(entries);
   });
 
   it('accepts a picture of exactly 4 MiB', async () => {
@@ -149,7 +137,7 @@ describe('POST /api/admin/upload', () => {
   });
 
   it('refuses a body that is not a multipart form', async () => {
-    const answer = await app.inject({ method: 'POST', url: '/api/admin/upload', headers: withStaff(editor), payload: { file: 'x', consent: 'true' } });
+    const answer = await context.app.inject({ method: 'POST', url: '/api/admin/upload', headers: withStaff(context.editor), payload: { file: 'x', consent: 'true' } });
     expect(answer.statusCode).toBe(415);
     expect(answer.json()).toEqual({ error: 'أرسل الصورة كملف في نموذج رفع الصور.' });
   });
