@@ -109,6 +109,7 @@ describe('refusals, each naming the field', () => {
     ['workers', 'age 81', workerOf({ age: 81 }), 400, 'اكتب «العمر» رقمًا صحيحًا من 18 إلى 80.'],
     ['workers', 'experience 61', workerOf({ experience: 61 }), 400, 'اكتب «سنوات الخبرة» رقمًا صحيحًا من 0 إلى 60.'],
     ['workers', 'an unknown country', workerOf({ countryId: 'zz' }), 400, 'اختر دولة العاملة من القائمة.'],
+    ['workers', 'no country', workerOf({ countryId: '' }), 400, 'اختر دولة العاملة من القائمة.'],
     ['workers', 'a name of 71 characters', workerOf({ name: 'ن'.repeat(71) }), 400, 'اكتب «الاسم المعروض» في 70 حرفًا على الأكثر.'],
     ['workers', 'languages of 121 characters', workerOf({ language: 'ل'.repeat(121) }), 400, 'اكتب «اللغات» في 120 حرفًا على الأكثر.'],
     ['workers', 'a bio of 1,001 characters', workerOf({ bio: 'ن'.repeat(1_001) }), 400, 'اكتب «نبذة مهنية» في 1,000 حرف على الأكثر.'],

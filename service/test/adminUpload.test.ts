@@ -85,6 +85,16 @@ describe('POST /api/admin/upload', () => {
     expect(latestAuditEntries(context.app.db, 1)[0]).toMatchObject({ action: 'رفع صورة للنشر العام بعد تأكيد حق الشركة في نشرها', reference: body.id });
   });
 
+  it('gives a profile saved with the upload the studio version of the picture', async () => {
+    const { url, id } = (await upload([{ filename: 'p.png', type: 'image/png', bytes: png }])).json();
+    const item = { id: '', name: 'صورة', countryId: 'ph', age: 30, experience: 1, price: 100, status: 'available', skills: '', language: '', photo: url, bio: '', photoConsent: true };
+    const saved = await context.app.inject({ method: 'POST', url: '/api/admin/content', headers: withStaff(context.editor), payload: { kind: 'workers', item } });
+    expect(saved.statusCode).toBe(201);
+    const catalog = (await context.app.inject({ url: '/api/catalog' })).json();
+    const seen = catalog.workers.find((worker: { id: string }) => worker.id === saved.json().item.id);
+    expect(seen.photo).toBe(`/api/worker-photos/${id}?style=studio-v1`);
+  });
+
   it('stores the random name, not the one sent', async () => {
     const before = new Set(readdirSync(photoDirectory(context.settings.dataDir)));
     await upload([{ filename: '../../evil.png', type: 'image/png', bytes: png }]);
