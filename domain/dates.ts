@@ -36,6 +36,20 @@ export function addCalendarDays(date: string, days: number): string {
   return utcDateText(start + days * dayMs);
 }
 
+/**
+ * The first Riyadh date of a period of the last `days` days, today included:
+ * the Riyadh date (days - 1) days before today's. So 7 gives the date six days ago.
+ */
+export function riyadhPeriodStart(now: number, days: number): string {
+  return utcDateText(now + riyadhOffsetMs - (days - 1) * dayMs);
+}
+
+/** The instant (ISO) at which a Riyadh calendar date begins: 00:00 in Riyadh, 21:00 UTC the day before; null for a malformed date. */
+export function riyadhDayStart(date: string): string | null {
+  const ms = calendarDateValue(date);
+  return ms === null ? null : new Date(ms - riyadhOffsetMs).toISOString();
+}
+
 /** Why a period was refused: the start is not a real date or the days are not 1 to 365. */
 export const invalidPeriodMessage = 'حدد تاريخ بداية صالحًا ومدة من يوم إلى 365 يومًا.';
 

@@ -3,6 +3,13 @@
 
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import account from './account';
+import adminAudit from './adminAudit';
+import adminBookings from './adminBookings';
+import adminOverview from './adminOverview';
+import adminReadiness from './adminReadiness';
+import adminRentals from './adminRentals';
+import staffSession from './adminSignIn';
+import adminTeam from './adminTeam';
 import accountOauth from './accountOauth';
 import catalog from './catalog';
 import diagnostics from './diagnostics';
@@ -22,4 +29,11 @@ export const routeModules: FastifyPluginAsyncTypebox[] = [
   diagnostics,
   photos,
   recruitment,
+  staffSession,
+  adminOverview,
+  adminBookings,
+  adminRentals,
+  adminReadiness,
+  adminAudit,
+  adminTeam,
 ];
