@@ -5,10 +5,12 @@ import { migration as catalog } from './migrations/001_catalog';
 import { migration as requests } from './migrations/010_requests';
 import { migration as identity } from './migrations/030_identity';
 import { migration as staff } from './migrations/040_staff';
+import { migration as settings } from './migrations/050_settings';
 
 export const migrations: readonly Migration[] = [
   catalog,
   requests,
   identity,
   staff,
+  settings,
 ];
