@@ -10,6 +10,7 @@ import { heapAfterTour, homePageLoads, keystrokeToPaint, launchBrowser } from '.
 import { lighthouseRounds } from './lib/lighthouse';
 import { buildOneButtonPage, oneButtonDir, oneButtonPath } from './lib/oneButton';
 import { loadTest } from './lib/load';
+import { rentalAvailabilityLoad } from './lib/rentalLoad';
 
 const root = resolve(import.meta.dirname, '..');
 const dist = join(root, 'dist/client');
@@ -34,9 +35,9 @@ function step(text: string) {
   console.log(`[bench] ${text}`);
 }
 
-// BENCH_ONLY=keystroke,lighthouse (any of sizes, keystroke, heap, lighthouse, service) runs only
+// BENCH_ONLY=keystroke,lighthouse (any of sizes, keystroke, heap, lighthouse, service, rentals) runs only
 // those measurements, for quick rounds while working; unset, everything runs.
-const measurements = ['sizes', 'keystroke', 'heap', 'lighthouse', 'service'] as const;
+const measurements = ['sizes', 'keystroke', 'heap', 'lighthouse', 'service', 'rentals'] as const;
 const only = (process.env.BENCH_ONLY ?? '').split(',').map((name) => name.trim()).filter(Boolean);
 const unknown = only.filter((name) => !(measurements as readonly string[]).includes(name));
 if (unknown.length) {
@@ -168,6 +169,21 @@ try {
       row('service', 'peak resident memory', mb(memory.peak));
     }
     results.service = { dynamic, fixed, ratio, memory };
+  }
+
+  if (runs('rentals')) {
+    // A service of its own, with 1,000 rental workers and 20,000 rental requests (bench/rentals.ts alone: npm run bench:rentals).
+    step('rental availability: 1,000 rental workers, 20,000 rental requests, 20 callers');
+    const rentals = await rentalAvailabilityLoad(root);
+    const label = `GET /api/rentals/availability, ${rentals.rentalWorkers} rental workers, ${rentals.rentals} requests, 20 callers`;
+    row('rentals', `${label}: p50`, ms(rentals.p50Ms));
+    row('rentals', `${label}: p99`, ms(rentals.p99Ms), '≤ 20 ms', rentals.p99Ms <= 20);
+    row('rentals', 'service processor time per availability call', ms(rentals.cpuMsPerCall));
+    row('rentals', 'machine load (1-minute average) / processors during it', `${rentals.load.toFixed(1)} / ${rentals.processors}`);
+    row('rentals', 'one availability call right after a write (median)', ms(rentals.afterWriteMs));
+    row('rentals', "a write's availability check looks up the slots index", rentals.indexUsed ? 'yes' : 'no', 'yes', rentals.indexUsed);
+    if (rentals.failed > 0) row('rentals', 'failed availability answers', String(rentals.failed), '0', false);
+    results.rentals = rentals;
   }
 } finally {
   rmSync(staticCopy, { force: true });

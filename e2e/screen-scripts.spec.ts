@@ -19,6 +19,7 @@ const customerScreens = [
   'BookingSuccessDialog',
   'RecoveryPanel',
   'RecruitmentOrdersPage',
+  'RentalOrdersPage',
   'OffersPage',
   'AdDetailsDialog',
   'AboutPage',

@@ -5,10 +5,9 @@
 // customers behind one address; the per-customer keys are the tight ones.
 // docs/service.md lists the levels and why a real customer never meets them.
 //
-// One limiter serves every write route (bookings, service cases, deletions,
-// failure reports, sign-in codes of customers and staff, the account's writes,
-// and later rentals):
-// add a policy below and call `enforceWriteLimit` in the route.
+// One limiter serves every write route (bookings, rentals, service cases,
+// deletions, failure reports, sign-in codes of customers and staff, and the
+// account's writes): add a policy below and call `enforceWriteLimit` in the route.
 
 import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -38,7 +37,23 @@ export const writeLimitPolicies = {
     ],
     phone: [{ max: 10, windowMs: hour }],
   },
-  /** POST bookings/delete (and later rentals/delete). */
+  /** POST rentals: as bookings, since a family sends either for the same reasons. */
+  rentals: {
+    address: [
+      { max: 20, windowMs: minute },
+      { max: 120, windowMs: hour },
+    ],
+    phone: [{ max: 10, windowMs: hour }],
+  },
+  /** POST rentals/respond and rentals/change-response: a customer answers a few quotes and offers. */
+  rentalAnswers: {
+    address: [
+      { max: 20, windowMs: minute },
+      { max: 120, windowMs: hour },
+    ],
+    token: [{ max: 20, windowMs: hour }],
+  },
+  /** POST bookings/delete and rentals/delete. */
   requestDeletes: {
     address: [
       { max: 20, windowMs: minute },

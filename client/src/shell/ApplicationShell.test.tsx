@@ -237,6 +237,36 @@ describe('device lists', () => {
     expect(within(bar).getByRole('button', { name: 'طلباتي' }).querySelector('.count-badge')).toBeNull();
   });
 
+  it('the rental tab lists the rental references and stores its changes in morvi-rentals, keeping what another tab added', async () => {
+    const user = userEvent.setup();
+    const mine = { id: 'RE-AAAAAAAAAAAA', token: key('e') };
+    window.localStorage.setItem('morvi-rentals', JSON.stringify([mine]));
+    await start();
+    await user.click(within(screen.getByRole('navigation', { name: 'التنقل الرئيسي' })).getByRole('button', { name: /طلباتي/ }));
+    await user.click(await screen.findByRole('button', { name: 'التأجير (1)' }));
+    await vi.waitFor(() => expect(pending(`rentals/${mine.id}`)).toHaveLength(1));
+    await answer(`rentals/${mine.id}`, {
+      id: mine.id,
+      status: 'pending',
+      plan_title: 'تأجير بمدة مخصصة',
+      days: 7,
+      start_date: '2025-03-10',
+      end_date: '2025-03-16',
+      price: null,
+    });
+    const card = await screen.findByRole('article', { name: mine.id });
+
+    // Another tab keeps a new request meanwhile.
+    const other = { id: 'RE-BBBBBBBBBBBB', token: key('f') };
+    window.localStorage.setItem('morvi-rentals', JSON.stringify([other, mine]));
+    await user.click(within(card).getByRole('button', { name: 'حذف الطلب' }));
+    await user.click(within(screen.getByRole('dialog', { name: 'حذف طلب التأجير' })).getByRole('button', { name: 'حذف الطلب' }));
+    await answer('rentals/delete', { ok: true, id: mine.id });
+
+    expect(JSON.parse(window.localStorage.getItem('morvi-rentals') ?? '')).toEqual([other]);
+    expect(screen.getByText('تم حذف طلب التأجير')).toBeInTheDocument();
+  });
+
   it('a refused device write shows the storage toast, reports it, and keeps the favourite in memory', async () => {
     const user = userEvent.setup();
     await start({ apiBase: 'https://service.example', native: true, nativePlatform: 'android' });

@@ -36,6 +36,7 @@ import {
   LazyRecoveryPanel,
   LazyRecruitmentOrdersPage,
   LazyRecruitmentPage,
+  LazyRentalOrdersPage,
   LazyWorkerProfileDialog,
   LazyWorkersPage,
 } from './lazyScreens';
@@ -241,7 +242,13 @@ export function ApplicationShell({ apiBase = '', native = false, initialPage = '
                 onRestore={(record) => void lists.putReference('recruitment', record)}
               />
             ) : (
-              <ComingSoon eyebrow="طلباتي" title="طلبات التأجير" whatsapp={companyProfile.whatsapp} />
+              <LazyRentalOrdersPage
+                orders={rentals}
+                request={request}
+                notify={notify}
+                onChange={(list) => void lists.replaceRentals(list)}
+                onNew={() => changePage('rentals')}
+              />
             )}
           </>
         );

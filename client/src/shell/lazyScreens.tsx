@@ -1,6 +1,6 @@
 // The customer screens that the home page does not draw, each fetched as its own script: the
-// menu sheet, the recruitment and workers pages, the booking and success dialogs, the orders page
-// (with the follow-up panel), the offers page, the about page with the company's details, the
+// menu sheet, the recruitment and workers pages, the booking and success dialogs, the two tabs of the
+// orders page (with the follow-up panel), the offers page, the about page with the company's details, the
 // privacy page and dialog, an offer's details, a worker's profile and the recovery panel. Once the
 // first page has loaded, their scripts are fetched when the browser is idle, so that they open at
 // once and still open offline later. A script that cannot be fetched shows a retry where the
@@ -11,6 +11,7 @@ import type { OffersPageProps } from '../offers/OffersPage';
 import type { BookingDialogProps } from '../recruitment/BookingDialog';
 import type { BookingSuccessDialogProps } from '../recruitment/BookingSuccessDialog';
 import type { RecruitmentOrdersPageProps } from '../recruitment/RecruitmentOrdersPage';
+import type { RentalOrdersPageProps } from '../rentals/RentalOrdersPage';
 import type { WorkerProfileDialogProps } from '../catalog/WorkerProfileDialog';
 import type { BrowsePageProps } from '../catalog/pageProps';
 import type { PolicyPageProps } from '../identity/PolicyPage';
@@ -58,6 +59,12 @@ export const LazyBookingSuccessDialog = lazyPiece<BookingSuccessDialogProps>(
 
 export const LazyRecruitmentOrdersPage = lazyPiece<RecruitmentOrdersPageProps>(
   () => import('../recruitment/RecruitmentOrdersPage').then((module) => module.RecruitmentOrdersPage),
+  PendingPage,
+  FailedPage,
+);
+
+export const LazyRentalOrdersPage = lazyPiece<RentalOrdersPageProps>(
+  () => import('../rentals/RentalOrdersPage').then((module) => module.RentalOrdersPage),
   PendingPage,
   FailedPage,
 );
@@ -123,6 +130,7 @@ const customerScreens: readonly LazyPiece<never>[] = [
   LazyBookingSuccessDialog,
   LazyRecoveryPanel,
   LazyRecruitmentOrdersPage,
+  LazyRentalOrdersPage,
   LazyOffersPage,
   LazyAdDetailsDialog,
   LazyAboutPage,

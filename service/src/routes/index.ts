@@ -21,6 +21,7 @@ import identityProvider from './identityProvider';
 import photos from './photos';
 import policy from './policy';
 import recruitment from './recruitment';
+import rentals from './rentals';
 
 export const routeModules: FastifyPluginAsyncTypebox[] = [
   catalog,
@@ -32,6 +33,7 @@ export const routeModules: FastifyPluginAsyncTypebox[] = [
   diagnostics,
   photos,
   recruitment,
+  rentals,
   staffSession,
   adminOverview,
   adminBookings,

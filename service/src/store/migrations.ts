@@ -3,6 +3,7 @@
 import type { Migration } from './migrationRunner';
 import { migration as catalog } from './migrations/001_catalog';
 import { migration as requests } from './migrations/010_requests';
+import { migration as rentals } from './migrations/020_rentals';
 import { migration as identity } from './migrations/030_identity';
 import { migration as staff } from './migrations/040_staff';
 import { migration as settings } from './migrations/050_settings';
@@ -10,6 +11,7 @@ import { migration as settings } from './migrations/050_settings';
 export const migrations: readonly Migration[] = [
   catalog,
   requests,
+  rentals,
   identity,
   staff,
   settings,
