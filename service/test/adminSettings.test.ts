@@ -117,6 +117,20 @@ describe('retention', () => {
     return booking.id;
   }
 
+  let rentalNumber = 0;
+  function endedRental(status: string, endedAt: number): string {
+    rentalNumber += 1;
+    const id = `RE-${rentalNumber.toString(16).toUpperCase().padStart(12, '0')}`;
+    const stamp = new Date(endedAt).toISOString();
+    app.db
+      .prepare(
+        `INSERT INTO rentals (id, name, phone, city, plan_title, days, start_date, end_date, status, created_at, updated_at)
+         VALUES (?, 'عميلة تأجير', '966551234567', 'جدة', 'أسبوع', 7, '2026-01-01', '2026-01-07', ?, ?, ?)`,
+      )
+      .run(id, status, stamp, stamp);
+    return id;
+  }
+
   const due = async () => (await get('/api/admin/retention')).json() as { count: number; limit: number; expiredBackups: number };
 
   it('selects the ended records whose period is over, at the policy day count exactly', async () => {
@@ -128,7 +142,10 @@ describe('retention', () => {
     endedBooking('completed', cutoff + 1);
     endedBooking('confirmed', cutoff - 100 * day);
     endedBooking('arrival', cutoff - 100 * day);
-    expect(await due()).toMatchObject({ count: before + 2, limit: 1000 });
+    const rental = endedRental('completed', cutoff - 1);
+    endedRental('active', cutoff - 100 * day);
+    endedRental('cancelled', cutoff + 1);
+    expect(await due()).toMatchObject({ count: before + 3, limit: 1000 });
 
     addRequestEvent(app.db, 'recruitment', atCutoff, 'تحديث من الشركة', clock.now);
     app.db
@@ -138,8 +155,9 @@ describe('retention', () => {
       .run(atCutoff, new Date(clock.now).toISOString(), new Date(clock.now).toISOString());
     const run = await send('POST', '/api/admin/retention', { confirm: 'APPLY_RETENTION' });
     expect(run.statusCode).toBe(200);
-    expect(run.json()).toMatchObject({ ok: true, erased: before + 2, remaining: 0 });
-    expect(run.json().message).toBe(retentionTexts.done(before + 2, 0, 0));
+    expect(run.json()).toMatchObject({ ok: true, erased: before + 3, remaining: 0 });
+    expect(run.json().message).toBe(retentionTexts.done(before + 3, 0, 0));
+    expect(app.db.prepare('SELECT name, phone, status FROM rentals WHERE id = ?').get(rental)).toEqual({ name: '', phone: '', status: 'completed' });
     for (const id of [atCutoff, cancelledLongAgo]) {
       expect(app.db.prepare('SELECT name, phone, city, notes, status, price FROM bookings WHERE id = ?').get(id)).toMatchObject({
         name: '',
@@ -153,9 +171,9 @@ describe('retention', () => {
     expect(left("SELECT COUNT(*) AS n FROM request_events WHERE service = 'recruitment' AND reference = ?")).toBe(0);
     expect(left("SELECT COUNT(*) AS n FROM service_cases WHERE service = 'recruitment' AND reference = ?")).toBe(0);
     expect((await due()).count).toBe(0);
-    // One millisecond later the next one is due.
+    // One millisecond later the booking and the rental that ended just after the cutoff are due.
     clock.now += 1;
-    expect((await due()).count).toBe(1);
+    expect((await due()).count).toBe(2);
   });
 
   it('treats at most 1,000 records a run, oldest first', async () => {

@@ -9,6 +9,7 @@
 import type { ServiceKind } from '../../../domain/references';
 import { eraseBooking, findBooking } from './bookings';
 import { statement, type Db } from './db';
+import { eraseRental, findRental } from './rentals';
 
 export const retentionRunLimit = 1000;
 
@@ -30,6 +31,15 @@ const contractKinds: readonly ContractKind[] = [
     erase(db, reference, now) {
       const row = findBooking(db, reference);
       if (row && row.deleted_at === null) eraseBooking(db, row, now);
+    },
+  },
+  {
+    service: 'rental',
+    table: 'rentals',
+    endedStatuses: ['completed', 'cancelled'],
+    erase(db, reference, now) {
+      const row = findRental(db, reference);
+      if (row && row.deleted_at === null) eraseRental(db, row, now);
     },
   },
 ];
