@@ -4,8 +4,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import account from './account';
 import adminAudit from './adminAudit';
+import adminBackups from './adminBackups';
 import adminBookings from './adminBookings';
+import adminDiagnostics from './adminDiagnostics';
 import adminOverview from './adminOverview';
+import adminPolicy from './adminPolicy';
 import adminReadiness from './adminReadiness';
 import adminRentals from './adminRentals';
 import staffSession from './adminSignIn';
@@ -38,4 +41,7 @@ export const routeModules: FastifyPluginAsyncTypebox[] = [
   adminReadiness,
   adminAudit,
   adminTeam,
+  adminPolicy,
+  adminDiagnostics,
+  adminBackups,
 ];
