@@ -215,6 +215,15 @@ describe('the list', () => {
     expect((await page(`q=${encodeURIComponent('لا يوجد مثل هذا أبدا')}`)).json()).toEqual({ items: [], total: 0, page: 1, pageSize: 20, pages: 1 });
   });
 
+  it.each(['"', '"""', 'a"b"c', 'NEAR(ab cd)', 'name:x*', '^abc', '-- ;', "'); DROP TABLE bookings; --", '%_%', '*'])(
+    'takes the search %j as text',
+    async (q) => {
+      const answer = await page(`q=${encodeURIComponent(q)}`);
+      expect(answer.statusCode).toBe(200);
+      expect(answer.json().total).toBe(0);
+    },
+  );
+
   it('leaves out bookings their customer deleted', async () => {
     const row = bookingIn('pending', { city: 'مدينة المحذوف' });
     eraseBooking(app.db, row, clock.now);

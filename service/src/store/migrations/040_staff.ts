@@ -51,9 +51,15 @@ export const migration: Migration = {
           SELECT rowid FROM booking_search WHERE booking_search MATCH 'id : "' || old.id || '"' AND id = old.id);
       END;
 
-      -- The list's filters, newest first.
-      CREATE INDEX bookings_status_created ON bookings(status, created_at);
-      CREATE INDEX bookings_country_created ON bookings(country_id, created_at);
+      -- The list and its counts, newest first, over the bookings staff see
+      -- (those their customer deleted are left out, so the counts read the
+      -- index alone).
+      -- The status index also carries the price for the overview's sums; it
+      -- takes the place of the plain status index.
+      CREATE INDEX bookings_live_created ON bookings(created_at, id) WHERE deleted_at IS NULL;
+      CREATE INDEX bookings_live_status ON bookings(status, created_at, id, price) WHERE deleted_at IS NULL;
+      CREATE INDEX bookings_live_country ON bookings(country_id, created_at, id, status) WHERE deleted_at IS NULL;
+      DROP INDEX bookings_status;
     `);
   },
 };
