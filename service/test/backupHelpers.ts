@@ -17,14 +17,14 @@ function tableNames(db: Db): string[] {
   );
 }
 
-function rowsOf(db: Db, table: string): unknown[][] {
-  return db.prepare(`SELECT * FROM "${table}" ORDER BY rowid`).raw(true).all() as unknown[][];
+function rowsOf(db: Db, table: string, withRowid = false): unknown[][] {
+  return db.prepare(`SELECT ${withRowid ? 'rowid, ' : ''}* FROM "${table}" ORDER BY rowid`).raw(true).all() as unknown[][];
 }
 
-/** The rows of every table that backups hold, as the database has them now. */
+/** The rows of every table that backups hold, each with its rowid first, as the database has them now. */
 export function heldRows(db: Db): TableRows {
   const present = new Set(tableNames(db));
-  return Object.fromEntries(heldTables.filter((table) => present.has(table)).map((table) => [table, rowsOf(db, table)]));
+  return Object.fromEntries(heldTables.filter((table) => present.has(table)).map((table) => [table, rowsOf(db, table, true)]));
 }
 
 /** The rows of every table of the database (full-text internals left out). */

@@ -91,6 +91,37 @@ describe('round trip', () => {
     expect(readPolicy(app.db).legalName).toBe('اسم بعد النسخة');
   });
 
+  it('changes only the rows that differ, and replaces tables whole when rows cannot be matched in place', async () => {
+    const first = addBooking(app, { name: 'صف أول' });
+    const second = addBooking(app, { name: 'صف ثان' });
+    const saved = heldRows(app.db);
+    const backup = await backupNow(app, owner);
+    const inTransaction = <T>(write: () => T) => app.db.transaction(write).immediate();
+
+    addBooking(app, { name: 'صف جديد' });
+    const few = await app.backups.restore(backup.id, inTransaction);
+    // The booking, its tracking key and its first update: three rows, nothing else rewritten.
+    expect(few.outcome).toMatchObject({ rows: 3, replacedWhole: false });
+    expect(few.outcome.tablesChanged).toEqual(['submission_tokens', 'bookings', 'request_events']);
+    expect(heldRows(app.db)).toEqual(saved);
+
+    // Two tracking keys that swapped their (unique) references: neither row can take its old
+    // value while the other still holds it, so the table is replaced whole.
+    const swap = app.db.prepare("UPDATE submission_tokens SET reference = ? WHERE service = 'recruitment' AND reference = ?");
+    app.db.transaction(() => {
+      swap.run('مؤقت', first.id);
+      swap.run(first.id, second.id);
+      swap.run(second.id, 'مؤقت');
+    })();
+    addBooking(app, { name: 'صف آخر' });
+    const whole = await app.backups.restore(backup.id, inTransaction);
+    expect(whole.outcome.replacedWhole).toBe(true);
+    expect(heldRows(app.db)).toEqual(saved);
+    // The search index was made anew from the restored bookings.
+    const indexed = (app.db.prepare('SELECT COUNT(*) AS n FROM booking_search').get() as { n: number }).n;
+    expect(indexed).toBe(saved.bookings.length);
+  });
+
   it('downloads a backup as one JSON document with the rows the backup holds', async () => {
     const saved = heldRows(app.db);
     const backup = await backupNow(app, owner);

@@ -1,5 +1,5 @@
 // A backup as the owner downloads it: one JSON document holding the header's
-// facts and every table with its columns and rows. It is written piece by
+// facts and every table with its columns and rows (each row's rowid first). It is written piece by
 // piece from the content lines (a row line is already the JSON of its row),
 // so a large backup is never built as one string.
 
@@ -23,7 +23,7 @@ function* documentPieces({ header, content }: OpenedBackup): Generator<string | 
   yield `${JSON.stringify(facts).slice(0, -1)},"tables":{`;
   let first = true;
   for (const table of contentTables(content)) {
-    yield `${first ? '' : ','}${JSON.stringify(table.table)}:{"columns":${JSON.stringify(table.columns)},"rows":[`;
+    yield `${first ? '' : ','}${JSON.stringify(table.table)}:{"columns":${JSON.stringify(['rowid', ...table.columns])},"rows":[`;
     first = false;
     for (let from = table.rowsFrom; from < table.rowsTo; from += copyBytes) {
       const piece = Buffer.from(content.subarray(from, Math.min(from + copyBytes, table.rowsTo)));

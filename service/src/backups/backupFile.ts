@@ -38,6 +38,10 @@ export interface BackupHeader {
   schemaVersion: number;
   keyId: string;
   counts: BackupCounts;
+  /** The database's change sequence (backup_state) of the state the backup holds. */
+  seq: number;
+  /** A keyed digest of each table's rows (backupContent.ts `tableDigest`). */
+  digests: Record<string, string>;
   /** Bytes of ciphertext that follow the IV. */
   length: number;
 }
@@ -84,8 +88,11 @@ function parseHeader(json: Buffer): BackupHeader | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
   const header = value as Record<string, unknown>;
   const texts = ['id', 'createdAt', 'reason', 'keyId'].every((name) => typeof header[name] === 'string');
-  const wholes = ['version', 'schemaVersion', 'length'].every((name) => Number.isInteger(header[name]) && (header[name] as number) >= 0);
-  if (header.format !== 'morvi-backup' || !texts || !wholes || !isCounts(header.counts)) return undefined;
+  const wholes = ['version', 'schemaVersion', 'length', 'seq'].every((name) => Number.isInteger(header[name]) && (header[name] as number) >= 0);
+  const digests = header.digests;
+  const digested =
+    typeof digests === 'object' && digests !== null && Object.values(digests).every((value) => typeof value === 'string');
+  if (header.format !== 'morvi-backup' || !texts || !wholes || !digested || !isCounts(header.counts)) return undefined;
   return header as unknown as BackupHeader;
 }
 

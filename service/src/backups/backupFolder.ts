@@ -74,9 +74,18 @@ export class BackupFolder {
     return true;
   }
 
+  /** The header of the newest backup, if any. */
+  newestHeader(): BackupHeader | undefined {
+    return this.headers()[0]?.header;
+  }
+
   /** Every backup whose header can be read, newest first. */
   list(): BackupItem[] {
-    const items: BackupItem[] = [];
+    return this.headers().map(({ header, size }) => itemOf(header, size));
+  }
+
+  private headers(): { header: BackupHeader; size: number }[] {
+    const found: { header: BackupHeader; size: number }[] = [];
     for (const name of readdirSync(this.path)) {
       if (!name.endsWith(extension)) continue;
       const id = name.slice(0, -extension.length);
@@ -84,9 +93,9 @@ export class BackupFolder {
       const file = join(this.path, name);
       const header = readBackupHeader(file);
       if (!header || header.id !== id) continue;
-      items.push(itemOf(header, statSync(file).size));
+      found.push({ header, size: statSync(file).size });
     }
-    return items.sort((a, b) => (a.id < b.id ? 1 : a.id > b.id ? -1 : 0));
+    return found.sort((a, b) => (a.header.id < b.header.id ? 1 : a.header.id > b.header.id ? -1 : 0));
   }
 }
 

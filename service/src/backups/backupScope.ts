@@ -38,14 +38,11 @@ export const restoredTables: readonly string[] = [
  */
 export const mergedTables: readonly string[] = ['deleted_accounts'];
 
-/** Tables kept from other tables' rows; a restore rebuilds them instead of holding a copy. */
-export const derivedTables: Readonly<Record<string, { source: string; rebuild: readonly string[] }>> = {
+/** Tables kept from other tables' rows; a restore makes them anew and fills them instead of holding a copy. */
+export const derivedTables: Readonly<Record<string, { source: string; fill: string }>> = {
   booking_search: {
     source: 'bookings',
-    rebuild: [
-      'DELETE FROM booking_search',
-      'INSERT INTO booking_search (id, name, phone, city) SELECT id, name, phone, city FROM bookings ORDER BY rowid',
-    ],
+    fill: 'INSERT INTO booking_search (id, name, phone, city) SELECT id, name, phone, city FROM bookings ORDER BY rowid',
   },
 };
 

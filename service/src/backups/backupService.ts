@@ -22,7 +22,7 @@ import { BackupFileError, openBackup, sealBackup, type BackupHeader } from './ba
 import { BackupFolder, itemOf, newBackupId, type BackupItem } from './backupFolder';
 import type { BackupKey } from './backupKey';
 import { applyRestore, checkRestorable, ensureChangeTracking, type RestoreOutcome } from './backupRestore';
-import { backupSeq, takeSnapshot } from './backupSnapshot';
+import { backupSeq, schemaVersion, takeSnapshot } from './backupSnapshot';
 import { backupTexts } from './backupTexts';
 
 const gunzipAsync = promisify(gunzip);
@@ -165,21 +165,13 @@ export class BackupService {
     return new Date(at);
   }
 
-  private async write(reason: BackupReason): Promise<{ item: BackupItem; seq: number }> {
+  private async write(reason: BackupReason): Promise<{ item: BackupItem; seq: number; digests: Record<string, string> }> {
     const key = this.requireKey();
     try {
       this.reader ??= openReader(this.dataDir);
-      const snapshot = await takeSnapshot(this.reader);
-      const createdAt = this.nextCreatedAt();
-      const id = newBackupId(createdAt);
-      const header = { id, createdAt: createdAt.toISOString(), reason, schemaVersion: snapshot.schemaVersion, counts: snapshot.counts };
-      const bytes = sealBackup(key, header, snapshot.compressed);
-      this.folder.write(id, bytes);
-      this.db
-        .prepare('UPDATE backup_state SET saved_seq = MAX(saved_seq, ?), last_backup_at = ?, last_error = NULL, last_error_at = NULL WHERE id = 1')
-        .run(snapshot.seq, header.createdAt);
-      const item: BackupItem = itemOf({ ...header, format: 'morvi-backup', version: 1, keyId: key.id, length: snapshot.compressed.length }, bytes.length);
-      return { item, seq: snapshot.seq };
+      const snapshot = await takeSnapshot(this.reader, key.bytes);
+      const item = this.store(key, reason, snapshot, snapshot.compressed);
+      return { item, seq: snapshot.seq, digests: snapshot.digests };
     } catch (error) {
       this.log.error({ err: error, reason }, 'backup failed');
       if (this.db.open) {
@@ -189,6 +181,50 @@ export class BackupService {
       }
       throw new ServiceError(503, backupTexts.failed);
     }
+  }
+
+  /** Seals and writes a backup file; records that the state of `seq` is saved. */
+  private store(
+    key: BackupKey,
+    reason: BackupReason,
+    facts: Pick<BackupHeader, 'seq' | 'schemaVersion' | 'counts' | 'digests'>,
+    compressed: Buffer,
+  ): BackupItem {
+    const createdAt = this.nextCreatedAt();
+    const id = newBackupId(createdAt);
+    const { seq, schemaVersion, counts, digests } = facts;
+    const header = { id, createdAt: createdAt.toISOString(), reason, schemaVersion, counts, seq, digests };
+    const bytes = sealBackup(key, header, compressed);
+    this.folder.write(id, bytes);
+    this.db
+      .prepare('UPDATE backup_state SET saved_seq = MAX(saved_seq, ?), last_backup_at = ?, last_error = NULL, last_error_at = NULL WHERE id = 1')
+      .run(seq, header.createdAt);
+    return itemOf({ ...header, format: 'morvi-backup', version: 1, keyId: key.id, length: compressed.length }, bytes.length);
+  }
+
+  /**
+   * The backup of the current state that a restore makes first, with the
+   * digest of each table. When the newest backup already holds exactly the
+   * current state (nothing written since it was made), its content is sealed
+   * again as the new backup instead of reading the whole database once more.
+   */
+  private async safetyBackup(): Promise<{ item: BackupItem; seq: number; digests: Record<string, string> }> {
+    const key = this.requireKey();
+    const seq = backupSeq(this.db);
+    const newest = this.folder.newestHeader();
+    if (newest && newest.seq === seq && newest.schemaVersion === schemaVersion(this.db)) {
+      const file = this.folder.fileOf(newest.id);
+      try {
+        if (file) {
+          const { header, compressed } = openBackup(key, readFileSync(file));
+          return { item: this.store(key, 'before-restore', header, compressed), seq, digests: header.digests };
+        }
+      } catch (error) {
+        // A newest backup that cannot be read is no copy of anything: read the database instead.
+        this.log.warn({ err: error }, 'newest backup unreadable; the backup before the restore reads the database');
+      }
+    }
+    return this.write('before-restore');
   }
 
   /** A backup's content after checking the file: 404 unknown, 422 damaged, truncated or another key's. */
@@ -236,11 +272,11 @@ export class BackupService {
           throw error;
         }
         for (let attempt = 0; attempt < 3; attempt += 1) {
-          const safety = await this.write('before-restore');
+          const safety = await this.safetyBackup();
           try {
             const outcome = inTransaction(() => {
               if (backupSeq(this.db) !== safety.seq) throw new StateMoved();
-              return applyRestore(this.db, content, tables, this.now());
+              return applyRestore(this.db, content, tables, this.now(), { current: safety.digests, wanted: header.digests });
             });
             return { outcome, safetyBackup: safety.item };
           } catch (error) {

@@ -10,7 +10,7 @@ import { once } from 'node:events';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { createGzip } from 'node:zlib';
 import type { Db } from '../store/db';
-import { endLine, rowLine, tableLine, type CellValue } from './backupContent';
+import { endLine, tableDigest, tableLine } from './backupContent';
 import { countedTables, heldTables, type BackupCounts } from './backupScope';
 
 export interface Snapshot {
@@ -19,12 +19,33 @@ export interface Snapshot {
   /** The change sequence the snapshot holds (backup_state.change_seq at its read). */
   seq: number;
   schemaVersion: number;
+  /** The digest of each table's rows, keyed (backupContent.ts `contentDigests` gives the same). */
+  digests: Record<string, string>;
 }
 
-/** Rows read between two turns given to other work. */
-const rowsPerTurn = 2_000;
+/** Rows read at once, between two turns given to other work. */
+const rowsPerRead = 2_000;
 /** Text gathered before it goes to compression. */
 const chunkCharacters = 256 * 1024;
+
+/** A column as a JSON value, as the database writes it (blobs as `{ "hex": … }`). */
+export function jsonCell(column: string): string {
+  const name = quoted(column);
+  return `CASE typeof(${name}) WHEN 'blob' THEN json_object('hex', hex(${name})) ELSE ${name} END`;
+}
+
+/**
+ * The next rows of a table after `rowid` @after, each as one JSON array, read
+ * and written by the database in one statement: a row never becomes
+ * JavaScript values on the way.
+ */
+export function rowReader(reader: Db, table: string, columns: readonly string[]) {
+  return reader.prepare(
+    `SELECT max(rid) AS last, count(*) AS rows, group_concat(line, char(10) ORDER BY rid) AS lines FROM (
+       SELECT rowid AS rid, json_array(rowid, ${columns.map(jsonCell).join(', ')}) AS line
+         FROM ${quoted(table)} WHERE rowid > @after ORDER BY rowid LIMIT ${rowsPerRead})`,
+  );
+}
 
 export function existingTables(db: Db): Set<string> {
   const rows = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[];
@@ -48,7 +69,7 @@ export function schemaVersion(db: Db): number {
 }
 
 /** The held tables as compressed content lines, read in one transaction of `reader`. */
-export async function takeSnapshot(reader: Db, compressionLevel = 4): Promise<Snapshot> {
+export async function takeSnapshot(reader: Db, digestKey: Buffer, compressionLevel = 4): Promise<Snapshot> {
   const gzip = createGzip({ level: compressionLevel });
   const chunks: Buffer[] = [];
   gzip.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -70,6 +91,7 @@ export async function takeSnapshot(reader: Db, compressionLevel = 4): Promise<Sn
   }
 
   let rows = 0;
+  const digests: Record<string, string> = {};
   let seq: number;
   let version: number;
   reader.exec('BEGIN');
@@ -82,15 +104,22 @@ export async function takeSnapshot(reader: Db, compressionLevel = 4): Promise<Sn
       if (!present.has(table)) continue;
       const columns = columnNames(reader, table);
       pending += `${tableLine(table, columns)}\n`;
-      const select = reader.prepare(`SELECT ${columns.map(quoted).join(', ')} FROM ${quoted(table)} ORDER BY rowid`).raw(true);
+      const read = rowReader(reader, table, columns);
+      const digest = tableDigest(digestKey, columns);
       let tableRows = 0;
-      for (const row of select.iterate() as IterableIterator<CellValue[]>) {
-        pending += `${rowLine(row)}\n`;
-        tableRows += 1;
+      let after = Number.MIN_SAFE_INTEGER;
+      for (;;) {
+        const batch = read.get({ after }) as { last: number | null; rows: number; lines: string | null };
+        if (batch.rows === 0 || batch.last === null || batch.lines === null) break;
+        pending += `${batch.lines}\n`;
+        digest.update(tableRows === 0 ? batch.lines : `\n${batch.lines}`);
+        tableRows += batch.rows;
+        after = batch.last;
         if (pending.length >= chunkCharacters) await flush();
-        if (tableRows % rowsPerTurn === 0) await nextTurn();
+        await nextTurn();
       }
       rows += tableRows;
+      digests[table] = digest.digest('hex');
       const kind = countedAs.get(table);
       if (kind) counts[kind] += tableRows;
     }
@@ -101,5 +130,5 @@ export async function takeSnapshot(reader: Db, compressionLevel = 4): Promise<Sn
   await flush();
   gzip.end();
   await finished;
-  return { compressed: Buffer.concat(chunks), counts, seq, schemaVersion: version };
+  return { compressed: Buffer.concat(chunks), counts, seq, schemaVersion: version, digests };
 }
