@@ -4,6 +4,7 @@
 
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { calendarDateValue } from '../../../domain/dates';
+import { policyCountMax, policyCountMin, policyLineFields, policyLineMax, policyTextFields, policyTextMax } from '../../../domain/policyForm';
 import { isStaffAddress } from '../../../domain/staffAccess';
 import { staffWrite } from '../audit';
 import { ServiceError } from '../errors';
@@ -51,26 +52,14 @@ const fieldLabels: Record<string, string> = {
   confirm: 'كلمة التأكيد',
 };
 
-const lineMax = 500;
-const textMax = 12_000;
-const lineFields = [
-  'legalName',
-  'unifiedNumber',
-  'registration',
-  'municipalLicense',
-  'municipalLicenseExpiryHijri',
-  'license',
-  'vatNumber',
-  'vatEffectiveDate',
-  'address',
-  'supportEmail',
-  'processingLocations',
-] as const;
-const textFields = ['privacyText', 'rentalTerms', 'cancellationTerms'] as const;
+const lineMax = policyLineMax;
+const textMax = policyTextMax;
+const lineFields = policyLineFields;
+const textFields = policyTextFields;
 
 // The schema bounds bytes loosely (a character may take two UTF-16 units);
 // the exact count, in characters as a person counts them, is checked below.
-const dayCount = Type.Union([Type.Integer({ minimum: 1, maximum: 3650 }), Type.Null()]);
+const dayCount = Type.Union([Type.Integer({ minimum: policyCountMin, maximum: policyCountMax }), Type.Null()]);
 const PolicyBody = Type.Object(
   {
     ...Object.fromEntries(lineFields.map((name) => [name, SafeLine({ maxLength: lineMax * 2 })])),
