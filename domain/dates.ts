@@ -119,3 +119,17 @@ export function formatRiyadhClock(value: string | null | undefined): string {
   const ms = instantMs(value);
   return Number.isNaN(ms) ? '—' : riyadhClockFormat.format(ms);
 }
+
+const riyadhLocaleInstant = new Intl.DateTimeFormat(arabicDateLocale, { timeZone: 'Asia/Riyadh', dateStyle: 'short', timeStyle: 'medium' });
+
+/** An instant in the locale's usual date-and-time form, in Riyadh time; "—" when not a time. */
+export function formatRiyadhInstant(value: string | null | undefined): string {
+  const ms = instantMs(value);
+  return Number.isNaN(ms) ? '—' : riyadhLocaleInstant.format(ms);
+}
+
+/** An instant in the locale's usual date-and-time form, in the device's own time zone; "—" when not a time. */
+export function formatDeviceInstant(value: string | null | undefined): string {
+  const ms = instantMs(value);
+  return Number.isNaN(ms) ? '—' : new Intl.DateTimeFormat(arabicDateLocale, { dateStyle: 'short', timeStyle: 'medium' }).format(ms);
+}

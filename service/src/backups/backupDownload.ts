@@ -39,8 +39,3 @@ function* documentPieces({ header, content }: OpenedBackup): Generator<string | 
 export function downloadStream(opened: OpenedBackup): Readable {
   return Readable.from(documentPieces(opened), { objectMode: false });
 }
-
-/** The file name the console gives the download: the backup's date. */
-export function downloadFileName(createdAt: string): string {
-  return `MORVI-Backup-${createdAt.slice(0, 10)}.json`;
-}

@@ -4,7 +4,8 @@
 
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { staffWrite } from '../audit';
-import { downloadFileName, downloadStream } from '../backups/backupDownload';
+import { backupFileName } from '../../../domain/backupName';
+import { downloadStream } from '../backups/backupDownload';
 import { backupTexts } from '../backups/backupTexts';
 import { ServiceError } from '../errors';
 
@@ -41,7 +42,7 @@ const adminBackupsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const opened = await app.backups.open(request.query.id);
       reply
         .header('content-type', 'application/json; charset=utf-8')
-        .header('content-disposition', `attachment; filename="${downloadFileName(opened.header.createdAt)}"`);
+        .header('content-disposition', `attachment; filename="${backupFileName(opened.header.createdAt)}"`);
       return reply.send(downloadStream(opened));
     },
   );
