@@ -75,7 +75,7 @@ export function PolicyPanel({ request, notify }: PolicyPanelProps) {
   };
 
   return (
-    <div class="policy-panel">
+    <div class="company-policy-panel">
       <LicenceReviewPanel request={request} refreshKey={policy?.updatedAt ?? ''} />
 
       <div class="policy-guidance">
