@@ -17,7 +17,7 @@ const backup = (fields: Record<string, unknown>) => ({
   ...fields,
 });
 
-function renderPanel(answers: Record<string, StaffAnswer>, onRestore = vi.fn(async () => undefined)) {
+function renderPanel(answers: Record<string, StaffAnswer>, onRestore: () => Promise<void> = vi.fn(async () => undefined)) {
   const service = staffService(answers);
   const notify = vi.fn();
   render(<BackupsPanel request={service.request} notify={notify} onRestore={onRestore} />);
