@@ -24,6 +24,7 @@ const rows: [string, string][] = [
   ['restore right after the changes, before their automatic backup (ms), target ≤ 3000', figures.restoreUnsavedMs.toFixed(0)],
   ['resident memory before', mb(figures.rssBefore)],
   ['highest resident memory during them, target ≤ 250 MB', mb(figures.peakRss)],
+  ...Object.entries(figures.peaks).map(([step, bytes]): [string, string] => [`  highest during ${step}`, mb(bytes)]),
 ];
 const width = Math.max(...rows.map(([name]) => name.length));
 for (const [name, value] of rows) console.log(`${name.padEnd(width)}  ${value}`);

@@ -38,6 +38,8 @@ export interface BackupLoadFigures {
   restoreUnsavedMs: number;
   /** Resident memory before the calls, and the highest while they ran. */
   rssBefore: number;
+  /** The highest resident memory of each step: backup, download, restore, restoreUnsaved. */
+  peaks: Record<string, number>;
   peakRss: number;
 }
 
@@ -160,8 +162,14 @@ export async function backupLoad(root: string, options: BackupLoadOptions = defa
       await new Promise((wake) => setTimeout(wake, 200));
     }
 
-    // Peak resident memory from here on (Linux: writing 5 to clear_refs resets VmHWM).
-    writeFileSync(`/proc/${service.pid}/clear_refs`, '5');
+    // Peak resident memory of each step (Linux: writing 5 to clear_refs resets VmHWM).
+    const peaks: Record<string, number> = {};
+    const resetPeak = () => writeFileSync(`/proc/${service.pid}/clear_refs`, '5');
+    const notePeak = (step: string) => {
+      peaks[step] = residentMemory(service.pid)?.peak ?? 0;
+      resetPeak();
+    };
+    resetPeak();
     const rssBefore = residentMemory(service.pid)?.rss ?? 0;
 
     let started = performance.now();
@@ -169,12 +177,14 @@ export async function backupLoad(root: string, options: BackupLoadOptions = defa
     const backupMs = performance.now() - started;
     if (made.status !== 200) throw new Error(`the backup failed: ${made.status} ${await made.text()}`);
     const item = ((await made.json()) as { item: Item }).item;
+    notePeak('backup');
 
     started = performance.now();
     const download = await fetch(`${service.origin}/api/admin/backup-download?id=${encodeURIComponent(item.id)}`, { headers });
     const downloadBytes = (await download.arrayBuffer()).byteLength;
     const downloadMs = performance.now() - started;
     if (download.status !== 200) throw new Error(`the download failed: ${download.status}`);
+    notePeak('download');
 
     // A mistake to undo: one booking, one rental and one profile changed.
     const change = (round: number) => {
@@ -206,9 +216,11 @@ export async function backupLoad(root: string, options: BackupLoadOptions = defa
     await anyWrite();
     while ((await list()).length === saved && Date.now() < waitUntil + 60_000) await new Promise((wake) => setTimeout(wake, 100));
     const restoreMs = await restore();
+    notePeak('restore');
 
     change(2);
     const restoreUnsavedMs = await restore();
+    notePeak('restoreUnsaved');
 
     return {
       ...filled,
@@ -219,7 +231,8 @@ export async function backupLoad(root: string, options: BackupLoadOptions = defa
       restoreMs,
       restoreUnsavedMs,
       rssBefore,
-      peakRss: residentMemory(service.pid)?.peak ?? 0,
+      peaks,
+      peakRss: Math.max(...Object.values(peaks)),
     };
   } finally {
     await service.stop();

@@ -24,7 +24,7 @@ export interface Snapshot {
 }
 
 /** Rows read at once, between two turns given to other work. */
-const rowsPerRead = 2_000;
+const rowsPerRead = 500;
 /** Text gathered before it goes to compression. */
 const chunkCharacters = 256 * 1024;
 
