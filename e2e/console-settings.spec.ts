@@ -118,6 +118,8 @@ test('the owner edits the company identity, sees it on the customer pages, and a
   await expect(toast(page, 'حفظت بيانات السياسة')).toBeVisible();
   await expect(page.getByRole('button', { name: 'مراجعة الاحتفاظ بالبيانات' })).toBeVisible();
   await expect(legalName).toHaveValue('شركة مورفي للاستقدام المحدودة');
+  await page.getByRole('group', { name: 'بيانات الشركة' }).scrollIntoViewIfNeeded();
+  await screenshotBoth(page, 'console-policy-form');
 
   // The customers' pages show the saved record.
   const customer = await browser.newContext({ baseURL: service.baseURL, viewport: desktop });
