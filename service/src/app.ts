@@ -20,6 +20,7 @@ import { installSecurityHeaders } from './plugins/securityHeaders';
 import { Outbox } from './outbox';
 import { staffSignInPages } from './routes/adminSignIn';
 import { routeModules } from './routes/index';
+import { seedDemoDrafts } from './seed/demoDrafts';
 import { seedDemoLicensing } from './seed/demoLicensing';
 import { seedDemoPolicy } from './seed/demoPolicy';
 import { ensureCompanyValues, seedDemo } from './seed/seedDemo';
@@ -132,6 +133,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       await seedDemo(db, settings, now());
       seedDemoPolicy(db, settings, now());
       seedDemoLicensing(db, now());
+      await seedDemoDrafts(db, settings, now());
     }
     // Even an empty catalog has a version, so readers can tell a load from none.
     if (readCatalogVersion(db) === '') touchCatalog(db, now());

@@ -12,6 +12,7 @@ export const restoredTables: readonly string[] = [
   // content
   'countries',
   'photos',
+  'worker_drafts',
   'workers',
   'rental_plans',
   'rental_pricing',

@@ -6,13 +6,17 @@ import account from './account';
 import adminAudit from './adminAudit';
 import adminBackups from './adminBackups';
 import adminBookings from './adminBookings';
+import adminContent from './adminContent';
 import adminDiagnostics from './adminDiagnostics';
+import adminDrafts from './adminDrafts';
 import adminOverview from './adminOverview';
 import adminPolicy from './adminPolicy';
+import adminPricing from './adminPricing';
 import adminReadiness from './adminReadiness';
 import adminRentals from './adminRentals';
 import staffSession from './adminSignIn';
 import adminTeam from './adminTeam';
+import adminUpload from './adminUpload';
 import accountOauth from './accountOauth';
 import catalog from './catalog';
 import diagnostics from './diagnostics';
@@ -44,4 +48,8 @@ export const routeModules: FastifyPluginAsyncTypebox[] = [
   adminPolicy,
   adminDiagnostics,
   adminBackups,
+  adminContent,
+  adminUpload,
+  adminDrafts,
+  adminPricing,
 ];
