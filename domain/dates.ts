@@ -120,11 +120,13 @@ export function formatRiyadhClock(value: string | null | undefined): string {
   return Number.isNaN(ms) ? '—' : riyadhClockFormat.format(ms);
 }
 
-const riyadhLocaleInstant = new Intl.DateTimeFormat(arabicDateLocale, { timeZone: 'Asia/Riyadh', dateStyle: 'short', timeStyle: 'medium' });
+// Made on first use: only the console shows instants this way.
+let riyadhLocaleInstant: Intl.DateTimeFormat | undefined;
 
 /** An instant in the locale's usual date-and-time form, in Riyadh time; "—" when not a time. */
 export function formatRiyadhInstant(value: string | null | undefined): string {
   const ms = instantMs(value);
+  riyadhLocaleInstant ??= new Intl.DateTimeFormat(arabicDateLocale, { timeZone: 'Asia/Riyadh', dateStyle: 'short', timeStyle: 'medium' });
   return Number.isNaN(ms) ? '—' : riyadhLocaleInstant.format(ms);
 }
 
