@@ -316,6 +316,9 @@ describe('the key', () => {
       const answer = await bare.inject({ method: 'POST', url: '/api/admin/backups', headers: withStaff(ownerHere), payload: {} });
       expect(answer.statusCode).toBe(503);
       expect(answer.json()).toMatchObject({ error: backupTexts.notConfigured });
+      // The readiness check says so instead of merely finding no backup.
+      const checks = (await bare.inject({ url: '/api/admin/readiness', headers: withStaff(ownerHere) })).json().checks as { id: string }[];
+      expect(checks.find((check) => check.id === 'backups')).toMatchObject({ ready: false, note: backupTexts.notConfigured });
     } finally {
       await bare.close();
       removeDirectory(own.dataDir);
