@@ -330,8 +330,6 @@ describe('panels of the sections', () => {
     ['operations', 'المتابعة وخدمة العملاء'],
     ['calendar', 'تقويم التأجير'],
     ['rentalRequests', 'طلبات التأجير'],
-    ['countries', 'الدول والأسعار'],
-    ['rentalPlans', 'باقات التأجير'],
     ['ads', 'الإعلانات'],
     ['policy', 'السياسات وبيانات الشركة'],
     ['diagnostics', 'أخطاء التطبيق'],

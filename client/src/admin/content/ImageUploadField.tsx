@@ -7,6 +7,8 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { ImageUp } from 'lucide-preact';
 import { DiagnosticsReporter, type DiagnosticsReporterApi } from '../../core/diagnostics';
+import { longestPictureAddress } from '../../../../domain/contentLimits';
+import { servicePictureAddress } from './workerPictures';
 import './imageUploadField.css';
 
 export interface ImageUploadFieldProps {
@@ -31,8 +33,6 @@ export interface ImageUploadFieldProps {
 export const largestUpload = 4 * 1024 * 1024;
 /** The whole upload, answer included, is aborted after this long. */
 export const uploadTimeoutMs = 20_000;
-/** Longest picture address the field takes. */
-const longestAddress = 1_500;
 
 export const uploadTexts = {
   addressLabel: 'رابط الصورة أو رفعها مباشرة',
@@ -57,11 +57,6 @@ function refusalText(body: unknown): string {
     if (typeof error === 'string' && error.trim()) return error;
   }
   return uploadTexts.failed;
-}
-
-/** A path of the service is shown from the service's origin; a full address as it stands. */
-function previewAddress(apiBase: string, address: string): string {
-  return address.startsWith('/') && !address.startsWith('//') ? `${apiBase}${address}` : address;
 }
 
 export function ImageUploadField(props: ImageUploadFieldProps) {
@@ -146,7 +141,7 @@ export function ImageUploadField(props: ImageUploadFieldProps) {
           dir="ltr"
           inputMode="url"
           value={address}
-          maxLength={longestAddress}
+          maxLength={longestPictureAddress}
           placeholder="https://…"
           autoComplete="off"
           spellcheck={false}
@@ -187,7 +182,7 @@ export function ImageUploadField(props: ImageUploadFieldProps) {
       <p class="fine-print image-upload-hint">{uploadTexts.hint}</p>
       {address ? (
         <div class={brokenPreview ? 'image-upload-preview is-broken' : 'image-upload-preview'}>
-          <img src={previewAddress(apiBase, address)} alt={uploadTexts.preview} loading="lazy" decoding="async" onError={() => setBrokenPreview(true)} />
+          <img src={servicePictureAddress(apiBase, address)} alt={uploadTexts.preview} loading="lazy" decoding="async" onError={() => setBrokenPreview(true)} />
         </div>
       ) : null}
       {error ? (
