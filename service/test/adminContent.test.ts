@@ -5,41 +5,23 @@
 // ad save never makes a second ad nor overwrites another; every write is
 // audited and changes the customer catalog's entity tag.
 
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Ad, CatalogSnapshot, Country, Worker } from '../../domain/catalog';
-import type { Settings } from '../src/settings';
+import { describe, expect, it } from 'vitest';
+import type { Ad, Country, Worker } from '../../domain/catalog';
 import { latestAuditEntries } from '../src/store/audit';
-import { removeDirectory, testApp, testSettings } from './helpers';
-import { addBooking, signInStaff, staffWithRole, withStaff } from './staffHelpers';
+import { customerCatalog as catalogOf, useEditorApp } from './contentHelpers';
+import { addBooking, withStaff } from './staffHelpers';
 
-let settings: Settings;
-let app: FastifyInstance;
-let editor: string;
-
-beforeAll(async () => {
-  settings = testSettings();
-  app = await testApp(settings);
-  const owner = await signInStaff(app, settings, settings.ownerUserId);
-  editor = await staffWithRole(app, settings, owner, 'editor');
-});
-afterAll(async () => {
-  await app.close();
-  removeDirectory(settings.dataDir);
-});
+const context = useEditorApp();
 
 const save = (kind: string, item: Record<string, unknown>, extra: Record<string, unknown> = {}) =>
-  app.inject({ method: 'POST', url: '/api/admin/content', headers: withStaff(editor), payload: { kind, item, ...extra } });
+  context.app.inject({ method: 'POST', url: '/api/admin/content', headers: withStaff(context.editor), payload: { kind, item, ...extra } });
 const remove = (kind: string, id: string) =>
-  app.inject({ method: 'DELETE', url: '/api/admin/content', headers: withStaff(editor), payload: { kind, id, name: 'اسم' } });
+  context.app.inject({ method: 'DELETE', url: '/api/admin/content', headers: withStaff(context.editor), payload: { kind, id, name: 'اسم' } });
 const readItem = (id: string, kind = 'ads') =>
-  app.inject({ url: `/api/admin/content-item?id=${encodeURIComponent(id)}&kind=${kind}`, headers: withStaff(editor, {}) });
-const customerCatalog = async () => {
-  const answer = await app.inject({ url: '/api/catalog' });
-  return { tag: answer.headers.etag, catalog: answer.json<CatalogSnapshot>() };
-};
+  context.app.inject({ url: `/api/admin/content-item?id=${encodeURIComponent(id)}&kind=${kind}`, headers: withStaff(context.editor, {}) });
+const customerCatalog = () => catalogOf(context.app);
 const staffWorker = async (id: string) => (await readItem(id, 'workers')).json().item as Worker;
-const auditCount = () => latestAuditEntries(app.db, 10_000).length;
+const auditCount = () => latestAuditEntries(context.app.db, 10_000).length;
 
 const newCountry = { id: '', name: 'فيتنام', english: 'Vietnam', flag: '🇻🇳', price: 12_500, description: 'وصف', active: true };
 const workerOf = (change: Record<string, unknown> = {}) => ({
@@ -91,7 +73,7 @@ describe('countries', () => {
     expect(after.tag).not.toBe(before.tag);
     expect(after.catalog.countries).toContainEqual(item);
     expect(auditCount()).toBe(entries + 1);
-    expect(latestAuditEntries(app.db, 1)[0]).toMatchObject({ action: 'إضافة دولة «فيتنام» بسعر 12,500 ريال', reference: item.id });
+    expect(latestAuditEntries(context.app.db, 1)[0]).toMatchObject({ action: 'إضافة دولة «فيتنام» بسعر 12,500 ريال', reference: item.id });
   });
 
   it('moves the price of the profiles that follow the country, and leaves those with their own', async () => {
@@ -127,6 +109,7 @@ describe('refusals, each naming the field', () => {
     ['workers', 'age 81', workerOf({ age: 81 }), 400, 'اكتب «العمر» رقمًا صحيحًا من 18 إلى 80.'],
     ['workers', 'experience 61', workerOf({ experience: 61 }), 400, 'اكتب «سنوات الخبرة» رقمًا صحيحًا من 0 إلى 60.'],
     ['workers', 'an unknown country', workerOf({ countryId: 'zz' }), 400, 'اختر دولة العاملة من القائمة.'],
+    ['workers', 'no country', workerOf({ countryId: '' }), 400, 'اختر دولة العاملة من القائمة.'],
     ['workers', 'a name of 71 characters', workerOf({ name: 'ن'.repeat(71) }), 400, 'اكتب «الاسم المعروض» في 70 حرفًا على الأكثر.'],
     ['workers', 'languages of 121 characters', workerOf({ language: 'ل'.repeat(121) }), 400, 'اكتب «اللغات» في 120 حرفًا على الأكثر.'],
     ['workers', 'a bio of 1,001 characters', workerOf({ bio: 'ن'.repeat(1_001) }), 400, 'اكتب «نبذة مهنية» في 1,000 حرف على الأكثر.'],
@@ -190,7 +173,7 @@ describe('worker profiles', () => {
 
   it('is not deleted while an open request names her, and is once nothing does', async () => {
     const created = (await save('workers', workerOf({ countryId: 'id' }))).json().item as Worker;
-    addBooking(app, { countryId: 'id', workerId: created.id });
+    addBooking(context.app, { countryId: 'id', workerId: created.id });
     const refused = await remove('workers', created.id);
     expect(refused.statusCode).toBe(409);
     expect(refused.json().error).toBe('ملف العاملة مرتبط بطلب قائم، فلا يمكن حذفه الآن. أخفِ الملف بتغيير «حالة الملف» إلى «مخفية» بدل حذفه.');
@@ -242,7 +225,7 @@ describe('ads and a lost reply', () => {
     expect(answer.json()).toMatchObject({ outcome: 'unchanged', item: { id, title: 'عرض الصيف' } });
     expect((await customerCatalog()).tag).toBe(before.tag);
     expect(auditCount()).toBe(entries + 1);
-    expect(latestAuditEntries(app.db, 1)[0].action).toBe('إعادة إرسال حفظ إعلان «عرض الصيف» وصل من قبل، دون تغيير');
+    expect(latestAuditEntries(context.app.db, 1)[0].action).toBe('إعادة إرسال حفظ إعلان «عرض الصيف» وصل من قبل، دون تغيير');
   });
 
   it.each([
@@ -267,7 +250,7 @@ describe('ads and a lost reply', () => {
   });
 
   it('carries a scheduled ad to customers (their app shows it from its start), never a draft', async () => {
-    const later = adOf({ id: 'ad-later-test', start: new Date(app.now() + 3_600_000).toISOString() });
+    const later = adOf({ id: 'ad-later-test', start: new Date(context.app.now() + 3_600_000).toISOString() });
     expect((await save('ads', later, { createOnly: true })).statusCode).toBe(201);
     const { catalog } = await customerCatalog();
     // The customer catalog carries scheduled ads; the client shows them from their start.
