@@ -59,7 +59,7 @@ const originalPhotoLabel = 'استخدم الصورة الأصلية عند اع
 
 function Choice({ label, name, choices, current }: { label: string; name: string; choices: readonly (readonly [string, string])[]; current: string }) {
   return (
-    <LabelledField label={label}>
+    <LabelledField label={label} named>
       <select name={name}>
         {choices.map(([value, caption]) => (
           <option key={value} value={value} selected={value === current}>
@@ -111,7 +111,7 @@ function WorkerFields({ worker, data, apiBase }: { worker: WorkerItem; data: Cat
       <LabelledField label="الاسم المعروض">
         <input type="text" name="name" defaultValue={worker.name} maxLength={workerLimits.name} required autoComplete="off" />
       </LabelledField>
-      <LabelledField label="الدولة">
+      <LabelledField label="الدولة" named>
         <select name="countryId" required>
           {!knownCountry ? (
             <option value="" selected>
