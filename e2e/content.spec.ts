@@ -61,8 +61,21 @@ async function openSection(page: Page, label: string) {
 
 const saved = (page: Page) => expect(page.getByText('تم الحفظ وتحديث واجهة العملاء')).toBeVisible();
 
+/** A record's card in the list of the workers or the countries section. */
 function card(page: Page, name: string): Locator {
-  return page.getByRole('listitem').filter({ has: page.getByRole('heading', { name, exact: true }) });
+  return page
+    .getByRole('list', { name: /^(ملفات العاملات|الدول والأسعار)$/ })
+    .getByRole('listitem')
+    .filter({ has: page.getByRole('heading', { name, exact: true }) });
+}
+
+/** The card's picture, scrolled into view (pictures load lazily), has loaded. */
+async function expectPhotoShown(cardOnPage: Locator) {
+  const photo = cardOnPage.locator('img').first();
+  await photo.scrollIntoViewIfNeeded();
+  await expect
+    .poll(() => photo.evaluate((image: HTMLImageElement) => (image.complete && image.naturalWidth > 0 ? 'loaded' : image.currentSrc || image.src)))
+    .toBe('loaded');
 }
 
 async function portrait(): Promise<Buffer> {
@@ -142,8 +155,7 @@ test('an editor publishes, changes and deletes a country and a worker, and a cus
   await expect(workerCardNames(customer)).toContainText(['أكوسوا مينساه']);
   const published = customer.getByRole('main').getByRole('article').filter({ has: customer.getByRole('heading', { name: 'أكوسوا مينساه' }) });
   await expect(published).toContainText('9,700');
-  const photo = published.locator('img').first();
-  await expect.poll(() => photo.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(true);
+  await expectPhotoShown(published);
 
   // The worker now follows her country's price; a change of that price moves her too.
   await staff.getByRole('button', { name: 'تعديل أكوسوا مينساه' }).click();
@@ -240,8 +252,7 @@ test('a CV becomes a hidden draft profile, which staff complete and publish', as
   await openApp(customer, '/?section=workers');
   const published = customer.getByRole('main').getByRole('article').filter({ has: customer.getByRole('heading', { name: 'ماريسيل ديزون' }) });
   await expect(published).toContainText('14,900');
-  const photo = published.locator('img').first();
-  await expect.poll(() => photo.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(true);
+  await expectPhotoShown(published);
   await staff.context().close();
   await customer.context().close();
 });
