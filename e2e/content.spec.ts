@@ -145,6 +145,8 @@ test('an editor publishes, changes and deletes a country and a worker, and a cus
   await expect(workerCard).toContainText('متاحة');
   await expect(workerCard).toContainText('9,700');
   await expectNoSeriousAxe(staff, 'the workers list');
+  await workerCard.scrollIntoViewIfNeeded();
+  await screenshotBoth(staff, 'console-workers');
 
   // The customer's next refresh shows both, the photo included.
   await customer.reload();
@@ -304,6 +306,8 @@ test('the monthly rental price moves the derived plans, and a fixed plan is adde
   await expect(plan).toContainText('29 يومًا · إندونيسيا');
   await expect(plan).toContainText('3,999.5');
   await expectNoSeriousAxe(staff, 'the rental plans section');
+  await screenshotBoth(staff, 'console-rental-pricing');
+  await plan.scrollIntoViewIfNeeded();
   await screenshotBoth(staff, 'console-rental-plans');
 
   await staff.getByRole('button', { name: 'تعديل باقة باقة رمضان' }).click();
