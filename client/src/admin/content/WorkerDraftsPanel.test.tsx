@@ -1,10 +1,10 @@
 import { render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { emptyCatalog, type CatalogSnapshot } from '../../../../domain/catalog';
+import { emptyCatalog, type CatalogSnapshot, type WorkerDraft } from '../../../../domain/catalog';
 import { AppRequestError } from '../../core/appRequestError';
 import { deferred, staffService, type StaffAnswer } from '../../test-support/staffService';
-import { WorkerDraftsPanel, type WorkerDraft } from './WorkerDraftsPanel';
+import { WorkerDraftsPanel } from './WorkerDraftsPanel';
 
 const data: CatalogSnapshot = {
   ...emptyCatalog,
@@ -23,6 +23,7 @@ const draft = (fields: Partial<WorkerDraft>): WorkerDraft => ({
   reviewNote: 'الاسم مكتوب بصيغتين.',
   photoPreviewUrl: '/api/admin/worker-draft-photo/cv-1',
   imported: false,
+  workerId: '',
   ...fields,
 });
 
