@@ -187,6 +187,32 @@ describe('saving a worker', () => {
     expect(posted()[0]).toMatchObject({ item: { useOriginalPhoto: false, sourceDraftId: 'cv-1', photo: '' } });
   });
 
+  it('waits for a photo upload before saving, then sends the uploaded address', async () => {
+    const user = userEvent.setup();
+    const upload = deferred<Response>();
+    const send = vi.fn(() => upload.promise);
+    vi.stubGlobal('fetch', send);
+    try {
+      const { posted } = renderSection();
+      await user.click(screen.getByRole('button', { name: 'تعديل ماريا سانتوس' }));
+      await user.click(within(editor()).getByRole('checkbox', { name: 'الصورة مخصصة للنشر العام ولدى الشركة حق نشرها.' }));
+      const chooser = editor().querySelector('input[type="file"]') as HTMLInputElement;
+      await user.upload(chooser, new File([new Uint8Array([0xff, 0xd8, 0xff])], 'maria.jpg', { type: 'image/jpeg' }));
+      await user.click(consentBox());
+      const waiting = within(editor()).getByRole('button', { name: 'انتظر اكتمال رفع الصورة' });
+      expect(waiting).toBeDisabled();
+      expect(send).toHaveBeenCalledWith('https://svc.example/api/admin/upload', expect.objectContaining({ method: 'POST' }));
+
+      upload.resolve(new Response(JSON.stringify({ ok: true, url: '/api/images/new' }), { status: 201 }));
+      await waitFor(() => expect(saveButton()).toBeEnabled());
+      await user.click(saveButton());
+      await waitFor(() => expect(posted()).toHaveLength(1));
+      expect(posted()[0]).toMatchObject({ item: { photo: '/api/images/new' } });
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('starts a new worker with no country when the catalog has none, and refuses it', async () => {
     const user = userEvent.setup();
     const { posted } = renderSection({ data: { countries: [], workers: [] } });
