@@ -330,8 +330,6 @@ describe('panels of the sections', () => {
     ['operations', 'المتابعة وخدمة العملاء'],
     ['calendar', 'تقويم التأجير'],
     ['rentalRequests', 'طلبات التأجير'],
-    ['countries', 'الدول والأسعار'],
-    ['rentalPlans', 'باقات التأجير'],
     ['ads', 'الإعلانات'],
   ])('says plainly that %s is being prepared', (tab, label) => {
     renderConsole({ data: { isAdmin: true, permissions: owner }, tab });
@@ -351,6 +349,14 @@ describe('panels of the sections', () => {
     expect(screen.getByRole('region', { name: label })).toBeInTheDocument();
     expect(await shown()).toBeInTheDocument();
     expect(screen.queryByText(/قيد التجهيز/)).not.toBeInTheDocument();
+  });
+
+  it('gives the rental plans section to the pricing and plans panel', () => {
+    renderConsole({ data: { isAdmin: true, permissions: ['content'] }, tab: 'rentalPlans' });
+    const panel = screen.getByRole('region', { name: 'باقات التأجير' });
+    expect(within(panel).getByRole('heading', { name: 'التسعير الشهري وحساب المدد' })).toBeInTheDocument();
+    expect(within(panel).getByRole('button', { name: 'إضافة باقة تأجير' })).toBeInTheDocument();
+    expect(within(panel).queryByText(/قيد التجهيز/)).not.toBeInTheDocument();
   });
 
   it('gives the team section to the team panel', async () => {
