@@ -20,7 +20,7 @@ import {
   wholeNumberIn,
   type Fields,
 } from './fieldReading';
-import { isValidMonthlyRentalPrice, isValidRentalPrice, longestRentalDays, maxRentalDurations, rentalBasisDays } from './rentalPricing';
+import { isValidMonthlyRentalPrice, isValidRentalPrice, longestRentalDays, maxRentalDurations, rentalBasisDays } from './rentalPrice';
 
 /** Prices of countries and workers: riyals, tax included. */
 const highestPrice = 1_000_000;

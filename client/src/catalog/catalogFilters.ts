@@ -66,12 +66,28 @@ export function filterRecruitmentWorkers(
   activeCountries: readonly Country[],
   { search, countryFilter }: RecruitmentFilter,
 ): Worker[] {
-  const needle = search.toLocaleLowerCase();
+  const matches = searchIgnoringCase(search);
   const country = effectiveCountryFilter(countryFilter, activeCountries);
-  return offeredWorkers(workers, activeCountries).filter(
-    (worker) =>
-      inCountry(worker, country) && (search === '' || searchable(worker).toLocaleLowerCase().includes(needle)),
-  );
+  return offeredWorkers(workers, activeCountries).filter((worker) => inCountry(worker, country) && matches(worker));
+}
+
+/** Name and skills contain the text, letter case aside (by the locale's rules); an empty text matches everyone. */
+function searchIgnoringCase(search: string): (worker: Worker) => boolean {
+  if (search === '') return () => true;
+  const needle = search.toLocaleLowerCase();
+  return (worker) => searchable(worker).toLocaleLowerCase().includes(needle);
+}
+
+export interface RentalPickerFilter {
+  /** A country id, or empty for every nationality. */
+  nationality: string;
+  search: string;
+}
+
+/** The worker picker's list: the given rental workers of the nationality (all when empty) that match the search; given order. */
+export function filterPickerWorkers(workers: readonly Worker[], { nationality, search }: RentalPickerFilter): Worker[] {
+  const matches = searchIgnoringCase(search);
+  return workers.filter((worker) => (nationality === '' || worker.countryId === nationality) && matches(worker));
 }
 
 export interface WorkersFilter {

@@ -13,7 +13,7 @@ import { LabelledField } from '../frames/LabelledField';
 import { OverlayDialog } from '../frames/OverlayDialog';
 import { PageTitle } from '../frames/PageTitle';
 import { failureText } from '../core/failureText';
-import { firstInvalidControl } from './fieldChecks';
+import { firstInvalidControl } from '../frames/fieldChecks';
 import { RecruitmentOrderCard } from './RecruitmentOrderCard';
 import { readBooking, readOrderRows, type OrderRow } from './recruitmentBooking';
 import '../requests/requests.css';

@@ -35,6 +35,7 @@ import {
   LazyBookingSuccessDialog,
   LazyOffersPage,
   LazyRecruitmentOrdersPage,
+  LazyRentalWizard,
   LazyWorkerProfileDialog,
 } from './lazyScreens';
 import { usePageNavigator } from './PageNavigator';
@@ -220,7 +221,20 @@ export function ApplicationShell({ apiBase = '', native = false, initialPage = '
         );
       }
       case 'rentals':
-        return <ComingSoon eyebrow="تأجير العاملات" title="احجز عاملة بالمدة التي تناسبك" whatsapp={companyProfile.whatsapp} />;
+        return (
+          <LazyRentalWizard
+            data={catalog}
+            request={request}
+            loginRequired={account?.loginRequired === true && !signedIn}
+            onLogin={dialogs.openSignIn}
+            onSaved={(record) => lists.putReference('rental', record)}
+            onOrders={() => {
+              setOrdersTab('rentals');
+              changePage('orders');
+            }}
+            privacy={dialogs.openPrivacy}
+          />
+        );
       case 'orders':
         return (
           <>

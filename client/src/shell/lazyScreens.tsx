@@ -1,6 +1,7 @@
 // The customer screens that the home page does not draw, each fetched as its own script: the
 // booking and success dialogs, the orders page (with the follow-up panel), the offers page, an
-// offer's details and a worker's profile. Once the first page has loaded, their scripts are
+// offer's details, a worker's profile, and the rental wizard (with its worker picker) and its
+// success dialog. Once the first page has loaded, their scripts are
 // fetched when the browser is idle, so that they open at once and still open offline later. A
 // script that cannot be fetched shows a retry where the screen would be, never the recovery screen.
 
@@ -10,6 +11,8 @@ import type { BookingDialogProps } from '../recruitment/BookingDialog';
 import type { BookingSuccessDialogProps } from '../recruitment/BookingSuccessDialog';
 import type { RecruitmentOrdersPageProps } from '../recruitment/RecruitmentOrdersPage';
 import type { WorkerProfileDialogProps } from '../catalog/WorkerProfileDialog';
+import type { RentalWizardProps } from '../rentals/RentalWizard';
+import { LazyRentalSuccessDialog } from '../rentals/lazyRentalSuccessDialog';
 import { afterLoadWhenIdle } from '../core/idleStart';
 import { FailedPage, failedDialog, lazyPiece, PendingDialog, type LazyPiece } from '../frames/lazyPiece';
 import { LoadingScreen } from './layout/StatusPieces';
@@ -54,6 +57,12 @@ export const LazyWorkerProfileDialog = lazyPiece<WorkerProfileDialogProps>(
   failedDialog('ملف العاملة', (props) => props.onClose),
 );
 
+export const LazyRentalWizard = lazyPiece<RentalWizardProps>(
+  () => import('../rentals/RentalWizard').then((module) => module.RentalWizard),
+  PendingPage,
+  FailedPage,
+);
+
 /** In the order a customer is likely to need them. The staff console is never among them. */
 const customerScreens: readonly LazyPiece<never>[] = [
   LazyWorkerProfileDialog,
@@ -62,6 +71,8 @@ const customerScreens: readonly LazyPiece<never>[] = [
   LazyRecruitmentOrdersPage,
   LazyOffersPage,
   LazyAdDetailsDialog,
+  LazyRentalWizard,
+  LazyRentalSuccessDialog,
 ];
 
 function savingData(): boolean {
