@@ -8,14 +8,7 @@ import { publicationState } from '../../domain/ads';
 import type { Ad, CatalogSnapshot, Country } from '../../domain/catalog';
 import { EncodedBody } from './compression';
 import type { Settings } from './settings';
-import {
-  derivedRentalPlans,
-  listAds,
-  listCountries,
-  listRentalPlans,
-  listWorkers,
-  readRentalPricing,
-} from './store/catalog';
+import { catalogRentalPlans, listAds, listCountries, listWorkers, readRentalPricing } from './store/catalog';
 import { readCatalogVersion } from './store/catalogVersion';
 import type { Db } from './store/db';
 
@@ -50,7 +43,7 @@ export function buildCustomerCatalog(db: Db, settings: Settings, now: number): C
       countries,
       workers: listWorkers(db, { includeHidden: false, staffFields: false }),
       ads,
-      rentalPlans: [...derivedRentalPlans(pricing), ...listRentalPlans(db, true)],
+      rentalPlans: catalogRentalPlans(db, pricing, true),
       isAdmin: false,
       privatePreview: settings.privatePreview,
       updatedAt: readCatalogVersion(db),
@@ -76,7 +69,7 @@ export function buildStaffCatalog(db: Db, settings: Settings, permissions: reado
       countries: listCountries(db),
       workers: listWorkers(db, { includeHidden: true, staffFields: true }),
       ads: listAds(db),
-      rentalPlans: [...derivedRentalPlans(pricing), ...listRentalPlans(db, false)],
+      rentalPlans: catalogRentalPlans(db, pricing, false),
       isAdmin: true,
       privatePreview: settings.privatePreview,
       updatedAt: readCatalogVersion(db),

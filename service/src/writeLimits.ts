@@ -5,8 +5,8 @@
 // one address; the per-customer keys are the tight ones. docs/service.md lists
 // the levels and why a real customer never meets them.
 //
-// One limiter serves every write route (bookings, service cases, deletions,
-// failure reports, and later rentals and sign-in codes): add a policy below
+// One limiter serves every write route (bookings, rentals, service cases,
+// deletions, failure reports, and later sign-in codes): add a policy below
 // and call `enforceWriteLimit` in the route.
 
 import { createHash } from 'node:crypto';
@@ -36,7 +36,23 @@ export const writeLimitPolicies = {
     ],
     phone: [{ max: 10, windowMs: hour }],
   },
-  /** POST bookings/delete (and later rentals/delete). */
+  /** POST rentals: as bookings, since a family sends either for the same reasons. */
+  rentals: {
+    address: [
+      { max: 20, windowMs: minute },
+      { max: 120, windowMs: hour },
+    ],
+    phone: [{ max: 10, windowMs: hour }],
+  },
+  /** POST rentals/respond and rentals/change-response: a customer answers a few quotes and offers. */
+  rentalAnswers: {
+    address: [
+      { max: 20, windowMs: minute },
+      { max: 120, windowMs: hour },
+    ],
+    token: [{ max: 20, windowMs: hour }],
+  },
+  /** POST bookings/delete and rentals/delete. */
   requestDeletes: {
     address: [
       { max: 20, windowMs: minute },

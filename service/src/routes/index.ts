@@ -8,6 +8,7 @@ import diagnostics from './diagnostics';
 import identity from './identity';
 import photos from './photos';
 import recruitment from './recruitment';
+import rentals from './rentals';
 
 export const routeModules: FastifyPluginAsyncTypebox[] = [
   catalog,
@@ -16,4 +17,5 @@ export const routeModules: FastifyPluginAsyncTypebox[] = [
   diagnostics,
   photos,
   recruitment,
+  rentals,
 ];

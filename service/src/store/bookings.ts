@@ -71,7 +71,7 @@ export function newReference(service: ServiceKind): string {
 }
 
 /** An update stamp that always moves forward, so that two changes within one millisecond still differ. */
-function nextStamp(previous: string | undefined, now: number): string {
+export function nextStamp(previous: string | undefined, now: number): string {
   const last = previous ? Date.parse(previous) : Number.NaN;
   return new Date(Number.isFinite(last) && last >= now ? last + 1 : now).toISOString();
 }
