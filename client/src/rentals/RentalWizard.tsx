@@ -372,10 +372,8 @@ export function RentalWizard({ data, request, loginRequired, onLogin, onSaved, o
       <div class="rental-intro">
         <div class="rental-note">
           <Info aria-hidden="true" size={22} />
-          <div>
-            <strong>أيام قليلة أو فترة أطول</strong>
-            <p>يمكنك طلب مدة مخصصة من يوم إلى 365 يومًا. أيام الباقة وسعرها موضحان قبل إرسال الطلب.</p>
-          </div>
+          <strong>أيام قليلة أو فترة أطول</strong>
+          <p>يمكنك طلب مدة مخصصة من يوم إلى 365 يومًا. أيام الباقة وسعرها موضحان قبل إرسال الطلب.</p>
           <button type="button" class="button button-small button-secondary" onClick={onOrders}>
             طلبات التأجير
           </button>

@@ -1,0 +1,256 @@
+// Rental requests through the four-step wizard, in the browser document (/rentals) and in the
+// phone document (/app/): a package and a custom number of days sent to the success dialog, and a
+// reply of POST rentals lost after the service stored the request, which ends in exactly one
+// request through the recovery panel or the resend of the same attempt.
+import { join } from 'node:path';
+import type { Locator, Page } from '@playwright/test';
+import Database from 'better-sqlite3';
+import { databaseFileName } from '../service/src/store/db';
+import { expect, expectNoSeriousAxe, screenshotBoth, test } from './fixtures';
+import { bottomNav, openApp, serviceDataDir } from './app';
+
+const referencePattern = /^RE-[0-9A-F]{12}$/;
+const sendPackage = 'تأكيد وإرسال طلب تأجير مبدئي';
+
+type Documents = 'web' | 'phone';
+
+/** Opens the rental page: by its address in the browser document, by the bottom bar in the phone document. */
+async function openRentals(page: Page, document: Documents) {
+  if (document === 'web') {
+    await openApp(page, '/rentals');
+  } else {
+    await openApp(page, '/app/');
+    await bottomNav(page).getByRole('button', { name: 'التأجير' }).click();
+  }
+  await expect(page.getByRole('heading', { level: 1, name: 'المدة التي تناسب احتياجك.' })).toBeVisible();
+}
+
+function stepHeading(page: Page) {
+  return page.getByRole('heading', { level: 2, name: /^الخطوة/ });
+}
+
+function workerCard(page: Page, name: string): Locator {
+  return page.getByRole('article').filter({ has: page.getByRole('heading', { name, exact: true }) });
+}
+
+async function chooseWorker(page: Page, name: string) {
+  const choose = workerCard(page, name).getByRole('button', { name: `اختيار ${name} للتأجير` });
+  await expect(choose).toBeEnabled();
+  await choose.click();
+  await expect(stepHeading(page)).toHaveText('الخطوة 2 من 4 · المدة والتاريخ');
+}
+
+async function fillDetails(page: Page, phone: string) {
+  await page.getByRole('button', { name: 'التالي: بيانات العميل' }).click();
+  await expect(stepHeading(page)).toHaveText('الخطوة 3 من 4 · بيانات العميل');
+  await page.getByRole('textbox', { name: 'الاسم' }).fill('هيا المطيري');
+  await page.getByRole('textbox', { name: 'رقم الجوال' }).fill(phone);
+  await page.getByRole('textbox', { name: 'المدينة' }).fill('الرياض');
+  await page.getByRole('checkbox', { name: /أوافق على حفظ بياناتي لمعالجة طلب التأجير/ }).check();
+}
+
+async function toReview(page: Page) {
+  await page.locator('.rental-actions').getByRole('button', { name: 'مراجعة الطلب' }).click();
+  await expect(stepHeading(page)).toHaveText('الخطوة 4 من 4 · مراجعة الطلب');
+}
+
+async function confirmedReference(page: Page): Promise<string> {
+  const success = page.getByRole('dialog', { name: 'تم استلام طلب التأجير' });
+  await expect(success).toBeVisible();
+  const reference = (await success.locator('.rental-success-reference').innerText()).trim();
+  expect(reference).toMatch(referencePattern);
+  return reference;
+}
+
+async function storedRentals(page: Page): Promise<{ id: string; token: string }[]> {
+  return page.evaluate(() => JSON.parse(window.localStorage.getItem('morvi-rentals') ?? '[]') as { id: string; token: string }[]);
+}
+
+/** The rental requests the service holds for a customer's phone (stored as 9665XXXXXXXX). */
+function rentalsOfPhone(phone: string): { id: string; price: number | null; plan_id: string; days: number }[] {
+  const db = new Database(join(serviceDataDir, databaseFileName), { readonly: true });
+  try {
+    return db.prepare('SELECT id, price, plan_id, days FROM rentals WHERE phone = ?').all(`966${phone.slice(1)}`) as {
+      id: string;
+      price: number | null;
+      plan_id: string;
+      days: number;
+    }[];
+  } finally {
+    db.close();
+  }
+}
+
+for (const document of ['web', 'phone'] as const) {
+  test.describe(`the ${document} document`, () => {
+    test('a package rental is chosen, reviewed and sent to the success dialog', async ({ page }) => {
+      const phone = document === 'web' ? '0551100001' : '0551100002';
+      await openRentals(page, document);
+      await expect(workerCard(page, 'Grace Wanjiru').getByText('متاحة للفترة المختارة')).toBeVisible();
+      await expect(workerCard(page, 'أنالين كروز').getByText('مرتبطة بحجز قائم')).toBeVisible();
+      if (document === 'web') {
+        await expectNoSeriousAxe(page, 'the rental wizard, step 1');
+        await screenshotBoth(page, 'rental-step-1');
+
+        await workerCard(page, 'Grace Wanjiru').getByRole('button', { name: 'التفاصيل' }).click();
+        const profile = page.getByRole('dialog', { name: 'ملف عاملة التأجير' });
+        await expect(profile.getByText('متاحة للفترة المختارة؛ الاعتماد النهائي من الشركة.')).toBeVisible();
+        await expectNoSeriousAxe(page, 'the rental profile');
+        await screenshotBoth(page, 'rental-profile');
+        await profile.getByRole('button', { name: 'اختيار هذه العاملة' }).click();
+        await expect(profile).toHaveCount(0);
+        await expect(stepHeading(page)).toHaveText('الخطوة 2 من 4 · المدة والتاريخ');
+      } else {
+        await chooseWorker(page, 'Grace Wanjiru');
+      }
+      await expect(stepHeading(page)).toBeFocused();
+
+      await page.getByRole('button', { name: /باقة أسبوعين/ }).click();
+      await expect(page.getByRole('textbox', { name: 'مدة التأجير بالأيام' })).toHaveValue('14');
+      const summary = page.getByRole('complementary', { name: 'ملخص اختيارك' });
+      await expect(summary.getByText('باقة أسبوعين')).toBeVisible();
+      await expect(summary.getByText('1,750')).toBeVisible();
+      await expect(page.getByRole('button', { name: 'التالي: بيانات العميل' })).toBeEnabled();
+      if (document === 'web') {
+        await expectNoSeriousAxe(page, 'the rental wizard, step 2');
+        await screenshotBoth(page, 'rental-step-2');
+      }
+
+      await fillDetails(page, phone);
+      if (document === 'web') {
+        await expectNoSeriousAxe(page, 'the rental wizard, step 3');
+        await screenshotBoth(page, 'rental-step-3');
+      }
+      await toReview(page);
+      const review = page.getByRole('region', { name: 'راجع بيانات طلبك قبل الإرسال' });
+      await expect(review.getByText('1,750')).toBeVisible();
+      await expect(review.getByText('Grace Wanjiru')).toBeVisible();
+      if (document === 'web') {
+        await expectNoSeriousAxe(page, 'the rental wizard, step 4');
+        await screenshotBoth(page, 'rental-step-4');
+      }
+
+      await page.getByRole('button', { name: sendPackage }).click();
+      const reference = await confirmedReference(page);
+      const stored = await storedRentals(page);
+      expect(stored.map((entry) => entry.id)).toEqual([reference]);
+      expect(rentalsOfPhone(phone)).toEqual([{ id: reference, price: 1750, plan_id: 'plan-fortnight', days: 14 }]);
+      if (document === 'web') {
+        await page.getByText('مفتاح المتابعة الخاص بطلبك').click();
+        await expect(page.getByText(stored[0].token)).toBeVisible();
+        await expectNoSeriousAxe(page, 'the rental success dialog');
+        await screenshotBoth(page, 'rental-success');
+      }
+
+      await page.getByRole('button', { name: 'متابعة طلب التأجير' }).click();
+      await expect(page.getByRole('dialog', { name: 'تم استلام طلب التأجير' })).toHaveCount(0);
+      if (document === 'web') await expect(page).toHaveURL(/section=orders/);
+      await expect(page.getByRole('group', { name: 'نوع الطلبات' }).getByRole('button', { name: /التأجير/ })).toHaveAttribute('aria-pressed', 'true');
+    });
+
+    test('a custom number of days typed in Arabic-Indic digits is priced from the monthly price and sent', async ({ page }) => {
+      const phone = document === 'web' ? '0551100003' : '0551100004';
+      await openRentals(page, document);
+      await chooseWorker(page, 'ماريا سانتوس');
+      const days = page.getByRole('textbox', { name: 'مدة التأجير بالأيام' });
+      await days.fill('');
+      await days.pressSequentially('١٠');
+      await expect(days).toHaveValue('10');
+      const summary = page.getByRole('complementary', { name: 'ملخص اختيارك' });
+      await expect(summary.getByText('تأجير بمدة مخصصة')).toBeVisible();
+      await expect(summary.getByText('1,166.67')).toBeVisible();
+      await expect(page.getByText(/شامل يومي البداية والنهاية$/)).toBeVisible();
+
+      await fillDetails(page, phone);
+      await toReview(page);
+      await expect(page.getByRole('region', { name: 'راجع بيانات طلبك قبل الإرسال' }).getByText('10 أيام')).toBeVisible();
+      await page.getByRole('button', { name: sendPackage }).click();
+      const reference = await confirmedReference(page);
+      expect(rentalsOfPhone(phone)).toEqual([{ id: reference, price: 1166.67, plan_id: '', days: 10 }]);
+      // The wizard is back on step 1 with the period kept and no worker chosen.
+      await page.getByRole('button', { name: 'إغلاق' }).click();
+      await expect(stepHeading(page)).toHaveText('الخطوة 1 من 4 · اختيار العاملة');
+      await expect(page.getByText(/^التوفر المعروض حسب 10 أيام/)).toBeVisible();
+      await expect(workerCard(page, 'ماريا سانتوس').getByRole('button', { name: 'اختيار ماريا سانتوس للتأجير' })).toHaveText('اختيار العاملة');
+    });
+  });
+}
+
+test('a reply lost after the service stored the request is recovered by the recovery panel as one request', async ({ page }) => {
+  const phone = '0551100005';
+  let lost = 0;
+  let checks = 0;
+  await page.route('**/api/rentals', async (route) => {
+    if (route.request().method() !== 'POST' || lost > 0) return route.continue();
+    lost += 1;
+    // The service stores the request; its answer never reaches the page.
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  await page.route('**/api/booking-result?service=rental', async (route) => {
+    checks += 1;
+    // The form's own check right after the lost reply fails too, so the outcome stays open.
+    if (checks === 1) return route.abort('connectionreset');
+    return route.continue();
+  });
+
+  await openRentals(page, 'web');
+  await chooseWorker(page, 'ناديكا بيريرا');
+  await fillDetails(page, phone);
+  await toReview(page);
+  await page.getByRole('button', { name: sendPackage }).click();
+  await expect(page.getByText('لن نغيّر الاختيارات حتى نتأكد من نتيجة هذه المحاولة.')).toBeVisible();
+  await expect(page.getByRole('alert').filter({ hasText: 'لم نتأكد من نتيجة الإرسال' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'السابق' })).toBeDisabled();
+  await expect(page.getByRole('navigation', { name: 'خطوات طلب التأجير' }).getByRole('button', { name: 'اختيار العاملة' })).toBeDisabled();
+  await expect(page.getByRole('button', { name: 'التحقق من الطلب' })).toBeEnabled();
+  await screenshotBoth(page, 'rental-uncertain');
+  expect(rentalsOfPhone(phone)).toHaveLength(1);
+
+  // The app is opened again: the recovery panel finds the request the lost reply had created.
+  await page.goto('/rentals');
+  const panel = page.getByRole('complementary', { name: 'متابعة محاولات الحجز' });
+  await expect(panel).toBeVisible();
+  await panel.getByRole('button', { name: 'التحقق من المحاولات السابقة' }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'تمت استعادة مرجع الطلب في طلباتي' })).toBeVisible();
+  await expect(panel).toHaveCount(0);
+  const [stored] = rentalsOfPhone(phone);
+  expect(await storedRentals(page)).toEqual([{ id: stored.id, token: expect.stringMatching(/^[0-9a-f]{64}$/) }]);
+  expect(rentalsOfPhone(phone)).toHaveLength(1);
+  expect(lost).toBe(1);
+});
+
+test('in the phone document a lost reply is completed by sending the same attempt again, as one request', async ({ page }) => {
+  const phone = '0551100006';
+  let lost = 0;
+  let checks = 0;
+  await page.route('**/api/rentals', async (route) => {
+    if (route.request().method() !== 'POST' || lost > 0) return route.continue();
+    lost += 1;
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  await page.route('**/api/booking-result?service=rental', async (route) => {
+    checks += 1;
+    if (checks === 1) {
+      // The check reaches the service, but its answer is lost as well.
+      await route.fetch();
+      return route.abort('connectionreset');
+    }
+    return route.continue();
+  });
+
+  await openRentals(page, 'phone');
+  await chooseWorker(page, 'نور عيني');
+  await page.getByRole('button', { name: '7 أيام', exact: true }).click();
+  await fillDetails(page, phone);
+  await toReview(page);
+  await page.getByRole('button', { name: sendPackage }).click();
+  await expect(page.getByText('لن نغيّر الاختيارات حتى نتأكد من نتيجة هذه المحاولة.')).toBeVisible();
+
+  await page.getByRole('button', { name: 'إعادة إرسال الطلب نفسه' }).click();
+  const reference = await confirmedReference(page);
+  expect(await storedRentals(page)).toEqual([{ id: reference, token: expect.stringMatching(/^[0-9a-f]{64}$/) }]);
+  expect(rentalsOfPhone(phone)).toEqual([{ id: reference, price: 816.67, plan_id: '', days: 7 }]);
+  expect(lost).toBe(1);
+});
