@@ -9,6 +9,7 @@ import { startBenchService, residentMemory } from './lib/service';
 import { heapAfterTour, homePageLoads, keystrokeToPaint, launchBrowser } from './lib/browser';
 import { runLighthouse, type LighthouseFigures } from './lib/lighthouse';
 import { loadTest } from './lib/load';
+import { rentalAvailabilityLoad } from './lib/rentalLoad';
 
 const root = resolve(import.meta.dirname, '..');
 const dist = join(root, 'dist/client');
@@ -33,9 +34,9 @@ function step(text: string) {
   console.log(`[bench] ${text}`);
 }
 
-// BENCH_ONLY=keystroke,lighthouse (any of sizes, keystroke, heap, lighthouse, service) runs only
+// BENCH_ONLY=keystroke,lighthouse (any of sizes, keystroke, heap, lighthouse, service, rentals) runs only
 // those measurements, for quick rounds while working; unset, everything runs.
-const measurements = ['sizes', 'keystroke', 'heap', 'lighthouse', 'service'] as const;
+const measurements = ['sizes', 'keystroke', 'heap', 'lighthouse', 'service', 'rentals'] as const;
 const only = (process.env.BENCH_ONLY ?? '').split(',').map((name) => name.trim()).filter(Boolean);
 const unknown = only.filter((name) => !(measurements as readonly string[]).includes(name));
 if (unknown.length) {
@@ -156,6 +157,18 @@ try {
       row('service', 'peak resident memory', mb(memory.peak));
     }
     results.service = { dynamic, fixed, ratio, memory };
+  }
+
+  if (runs('rentals')) {
+    // A service of its own, with 1,000 rental workers and 20,000 rental requests (bench/rentals.ts alone: npm run bench:rentals).
+    step('rental availability: 1,000 rental workers, 20,000 rental requests, 20 callers');
+    const rentals = await rentalAvailabilityLoad(root);
+    const label = `GET /api/rentals/availability, ${rentals.rentalWorkers} rental workers, ${rentals.rentals} requests, 20 callers`;
+    row('rentals', `${label}: p50`, ms(rentals.p50Ms));
+    row('rentals', `${label}: p99`, ms(rentals.p99Ms), '≤ 20 ms', rentals.p99Ms <= 20);
+    row('rentals', 'availability query looks up each worker in the slots index', rentals.indexUsed ? 'yes' : 'no', 'yes', rentals.indexUsed);
+    if (rentals.failed > 0) row('rentals', 'failed availability answers', String(rentals.failed), '0', false);
+    results.rentals = rentals;
   }
 } finally {
   rmSync(staticCopy, { force: true });

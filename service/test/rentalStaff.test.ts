@@ -135,13 +135,12 @@ describe('staff saves of a rental request', () => {
     }
   });
 
-  it('re-checks the period when activating, and frees it when completing or cancelling', () => {
-    const other = rentalInState(db, 'pending', { workerId: 'r-ph', startDate: '2025-03-15' });
+  it('re-checks the worker when activating, and frees her days when completing or cancelling', () => {
     const rental = rentalInState(db, 'confirmed', { workerId: 'r-ph' });
-    // A slot written behind the service's back (a restored copy, a second writer) makes the period clash.
-    db.prepare("INSERT INTO rental_slots (rental_id, worker_id, start_date, end_date) VALUES (?, 'r-ph', '2025-03-15', '2025-03-21')").run(other.id);
-    expect(refusal(() => save(rental, { status: 'active' })).message).toBe(rentalStaffTexts.periodTaken);
-    db.prepare('DELETE FROM rental_slots WHERE rental_id = ?').run(other.id);
+    // Meanwhile her profile was reserved (a confirmed recruitment booking holds her).
+    db.prepare("UPDATE workers SET status = 'reserved' WHERE id = 'r-ph'").run();
+    expect(refusal(() => save(rental, { status: 'active' }))).toEqual({ status: 409, message: rentalStaffTexts.periodTaken });
+    db.prepare("UPDATE workers SET status = 'available' WHERE id = 'r-ph'").run();
     expect(save(rental, { status: 'active' }).status).toBe('active');
     expect(slotsOf(rental)).toHaveLength(1);
     save(rental, { status: 'completed' });
@@ -149,6 +148,17 @@ describe('staff saves of a rental request', () => {
     const cancelled = rentalInState(db, 'confirmed', { workerId: 'r-ke' });
     save(cancelled, { status: 'cancelled' });
     expect(slotsOf(cancelled)).toEqual([]);
+  });
+
+  it('the database itself refuses two overlapping periods of one worker, whoever writes them', () => {
+    const held = rentalInState(db, 'confirmed', { workerId: 'r-ph', startDate: '2025-03-10', days: 7 });
+    const other = rentalInState(db, 'pending', { workerId: 'r-ph2', startDate: '2025-03-01' });
+    const write = (start: string, end: string) => () =>
+      db.prepare("INSERT INTO rental_slots (rental_id, worker_id, start_date, end_date) VALUES (?, 'r-ph', ?, ?)").run(other.id, start, end);
+    expect(write('2025-03-16', '2025-03-20')).toThrow(/overlapping/);
+    expect(write('2025-03-01', '2025-03-10')).toThrow(/overlapping/);
+    expect(write('2025-03-17', '2025-03-20')).not.toThrow();
+    expect(() => db.prepare("UPDATE rental_slots SET end_date = '2025-03-17' WHERE rental_id = ?").run(held.id)).toThrow(/overlapping/);
   });
 
   it('moving back to review reopens the quote', () => {
@@ -192,7 +202,7 @@ describe('staff offers', () => {
     const long = rentalInState(db, 'confirmed', { workerId: 'r-ph', days: 365 });
     expect(refusal(() => offer(long, { type: 'extension', days: 366, price: 50_000 })).status).toBe(400);
     const almost = rentalInState(db, 'confirmed', { workerId: 'r-ke', days: 360 });
-    expect(offer(almost, { type: 'extension', days: 365, price: 42_583.33 }).changes[0]).toMatchObject({ days: 365, endDate: '2026-03-09' });
+    expect(offer(almost, { type: 'extension', days: 365, price: 42_583.33 }).changes?.[0]).toMatchObject({ days: 365, endDate: '2026-03-09' });
   });
 });
 
@@ -200,6 +210,7 @@ describe('the availability query', () => {
   it('is one pass over the workers with an index look-up of each one’s slots', () => {
     const plan = explainAvailability(db, { start: '2025-03-10', end: '2025-03-16' });
     expect(plan.join('\n')).toMatch(/SEARCH s USING (COVERING )?INDEX rental_slots_worker_dates \(worker_id=\? AND end_date>\?\)/);
+    expect(plan.join('\n')).toMatch(/USING (COVERING )?INDEX workers_rental/);
     expect(plan.join('\n')).not.toMatch(/SCAN s\b/);
   });
 });

@@ -11,8 +11,8 @@ import { insertRentalPlan, insertWorker, writeRentalPricing } from '../src/store
 import type { Db } from '../src/store/db';
 import { runMigrations } from '../src/store/migrationRunner';
 import { migrations } from '../src/store/migrations';
-import { updateRentalByStaff } from '../src/store/rentalStaff';
-import { answerQuote, createRental, findRental, type RentalInput } from '../src/store/rentals';
+import { advanceRental } from '../src/seed/demoRentals';
+import { createRental, type RentalInput } from '../src/store/rentals';
 import { fixtureNow, fixtureWorkers, seedRequestsFixture } from './requestsFixture';
 
 /** Today in Riyadh at the fixture's clock. */
@@ -82,8 +82,8 @@ export interface StatedRental {
 
 /**
  * A request for `workerId` over `days` from `startDate`, brought to `status`
- * the way it would get there: sent, quoted, accepted, confirmed with its
- * worker, then on. Each step moves the clock by a second.
+ * the way it would get there (sent, quoted, accepted, confirmed with its
+ * worker, then on), each step a second after the last.
  */
 export function rentalInState(
   db: Db,
@@ -105,32 +105,11 @@ export function rentalInState(
     days,
     startDate: period.startDate ?? '2025-03-10',
     countryId,
-    price: null,
+    price: prorateRentalPrice(days, 3500),
     monthlyPrice: 3500,
   };
-  input.price = prorateRentalPrice(days, 3500);
   let clock = fixtureNow;
   const { rental } = createRental(db, input, clock);
-  const stamp = () => (findRental(db, rental.id) as { updated_at: string }).updated_at;
-  const move = (to: RentalStatus) => {
-    clock += 1000;
-    updateRentalByStaff(db, { id: rental.id, status: to, workerId, expectedUpdatedAt: stamp() }, clock);
-  };
-  const path: Partial<Record<RentalStatus, RentalStatus[]>> = {
-    pending: [],
-    reviewing: ['reviewing'],
-    quoted: ['quoted'],
-    confirmed: ['quoted', 'confirmed'],
-    active: ['quoted', 'confirmed', 'active'],
-    completed: ['quoted', 'confirmed', 'active', 'completed'],
-    cancelled: ['cancelled'],
-  };
-  for (const to of path[status] ?? []) {
-    if (to === 'confirmed') {
-      clock += 1000;
-      answerQuote(db, { id: rental.id, token, accept: true, expectedUpdatedAt: stamp() }, clock);
-    }
-    move(to);
-  }
+  advanceRental(db, { reference: rental.id, token, workerId, status }, () => (clock += 1000));
   return { id: rental.id, token };
 }

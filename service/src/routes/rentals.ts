@@ -13,7 +13,7 @@ import { checkedContact, keyText, newTrackingKey, referenceText, trackingKey } f
 import { ServiceError } from '../errors';
 import { SafeLine, SafeLines } from '../schemas/text';
 import { findSubmission, requestTexts } from '../store/bookings';
-import { rentalAvailability } from '../store/rentalOccupancy';
+import { rentalAvailabilityJson } from '../store/rentalOccupancy';
 import {
   answerChangeOffer,
   answerQuote,
@@ -99,7 +99,9 @@ const rentalRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const start = request.query.startDate.trim();
       const days = typedDays(request.query.days);
       if (!isValidRentalPeriod(start, days, todayDate(app.now()))) throw new ServiceError(400, invalidPeriodMessage);
-      return { workers: rentalAvailability(app.db, { start, end: periodEndDate(start, days) }) };
+      // The list comes as JSON text from the query itself and goes out as it is.
+      reply.type('application/json; charset=utf-8');
+      return `{"workers":${rentalAvailabilityJson(app.db, { start, end: periodEndDate(start, days) })}}`;
     },
   );
 

@@ -10,20 +10,11 @@ import type { RentalStatus } from '../../../domain/rentalStatus';
 import { catalogRentalPlans, readRentalPricing } from '../store/catalog';
 import type { Db } from '../store/db';
 import { proposeRentalChange, updateRentalByStaff } from '../store/rentalStaff';
-import { answerQuote, createRental, findRental } from '../store/rentals';
+import { answerQuote, createRental, findRental, type RentalInput } from '../store/rentals';
 
-export interface DemoRental {
+export interface DemoRental extends Pick<RentalInput, 'token' | 'name' | 'phone' | 'city' | 'notes' | 'workerId' | 'planId' | 'days'> {
   reference: string;
-  token: string;
   status: RentalStatus;
-  name: string;
-  phone: string;
-  city: string;
-  notes: string;
-  workerId: string;
-  /** Empty for a custom duration. */
-  planId: string;
-  days: number;
   /** Days from the seeding day to the start (negative: it has begun). */
   startsIn: number;
   /** A staff quote replacing the prorated price. */
@@ -42,7 +33,7 @@ export const demoRentals: DemoRental[] = [
   { reference: 'RE-DE0000000006', token: demoKey(6), status: 'completed', name: 'محمد الزهراني', phone: '966500000106', city: 'الطائف', notes: '', workerId: 'w01', planId: '', days: 7, startsIn: -40 },
 ];
 
-/** The staff stages a demo request passes through to reach its state. */
+/** The staff stages a new request passes through to reach a status. */
 const stagesTo: Record<RentalStatus, RentalStatus[]> = {
   pending: [],
   reviewing: ['reviewing'],
@@ -52,6 +43,32 @@ const stagesTo: Record<RentalStatus, RentalStatus[]> = {
   completed: ['quoted', 'confirmed', 'active', 'completed'],
   cancelled: ['cancelled'],
 };
+
+export interface Advance {
+  reference: string;
+  token: string;
+  /** The worker staff assign when confirming. */
+  workerId: string;
+  status: RentalStatus;
+  /** A staff quote replacing the request's own price. */
+  quote?: number;
+}
+
+/**
+ * Brings a new request to a status the way it gets there: staff quote it, the
+ * customer accepts before staff confirm it with its worker, and so on. `tick`
+ * gives the instant of each step (they must move forward).
+ */
+export function advanceRental(db: Db, advance: Advance, tick: () => number): void {
+  const stamp = () => (findRental(db, advance.reference) as { updated_at: string }).updated_at;
+  for (const status of stagesTo[advance.status]) {
+    if (status === 'confirmed') {
+      answerQuote(db, { id: advance.reference, token: advance.token, accept: true, expectedUpdatedAt: stamp() }, tick());
+    }
+    const update = { id: advance.reference, status, workerId: advance.workerId, expectedUpdatedAt: stamp() };
+    updateRentalByStaff(db, status === 'quoted' && advance.quote !== undefined ? { ...update, price: advance.quote } : update, tick());
+  }
+}
 
 /** Creates the demo requests; call inside the seed's transaction, after the catalog. */
 export function seedDemoRentals(db: Db, now: number): void {
@@ -82,14 +99,8 @@ export function seedDemoRentals(db: Db, now: number): void {
       tick(),
       demo.reference,
     );
+    advanceRental(db, demo, tick);
     const stamp = () => (findRental(db, demo.reference) as { updated_at: string }).updated_at;
-    for (const status of stagesTo[demo.status]) {
-      if (status === 'confirmed') {
-        answerQuote(db, { id: demo.reference, token: demo.token, accept: true, expectedUpdatedAt: stamp() }, tick());
-      }
-      const update = { id: demo.reference, status, workerId: demo.workerId, expectedUpdatedAt: stamp() };
-      updateRentalByStaff(db, status === 'quoted' && demo.quote !== undefined ? { ...update, price: demo.quote } : update, tick());
-    }
     if (demo.offer?.type === 'extension') {
       proposeRentalChange(db, { id: demo.reference, expectedUpdatedAt: stamp(), ...demo.offer }, tick());
     } else if (demo.offer) {

@@ -2,9 +2,11 @@
 // period when her profile serves rentals (service `rental` or `both`), her
 // status is `available`, and no slot of a confirmed or active rental of hers
 // overlaps the period, both ends included. Slots live in `rental_slots` only
-// while their rental holds its period, so the overlap test is one look-up in
-// the (worker, end, start) index: her slots ending on or after the first day,
-// and among them one starting on or before the last.
+// while their rental holds its period, and one worker's slots never overlap
+// (the service checks before each write; triggers refuse any write that would
+// break it). So among her slots that end on or after the period's first day,
+// the first by end is the only one that can overlap: the test is one look-up
+// in the (worker, end, start) index per worker, however many rentals she had.
 
 import type { WorkerService, WorkerStatus } from '../../../domain/catalog';
 import type { RentalAvailabilityEntry } from '../../../domain/rentalAvailability';
@@ -20,22 +22,33 @@ export interface DayRange {
  * The one rule, as SQL over the worker row `w`, with the parameters @start,
  * @end and @except (a rental whose own slots do not count, or '').
  */
-const freeForPeriod = `w.service IN ('rental', 'both') AND w.status = 'available' AND NOT EXISTS (
-    SELECT 1 FROM rental_slots s
-     WHERE s.worker_id = w.id AND s.end_date >= @start AND s.start_date <= @end AND s.rental_id != @except)`;
+const freeForPeriod = `w.service IN ('rental', 'both') AND w.status = 'available' AND COALESCE((
+    SELECT s.start_date FROM rental_slots s
+     WHERE s.worker_id = w.id AND s.end_date >= @start AND s.rental_id != @except
+     ORDER BY s.end_date LIMIT 1) > @end, 1)`;
+
+const visibleRentalWorkers = `FROM workers w
+  WHERE w.service IN ('rental', 'both') AND w.status != 'hidden'
+    AND w.country_id IN (SELECT id FROM countries WHERE active = 1)`;
 
 /**
  * Every rental worker a customer can see (serves rentals, not hidden, of an
- * active country) with whether she is free for the whole period.
+ * active country) with whether she is free for the whole period, as the JSON
+ * text of the answer's list: SQLite writes it in the same pass, which spares
+ * making and serialising a thousand small objects per call.
  */
-export function rentalAvailability(db: Db, period: DayRange): RentalAvailabilityEntry[] {
-  const rows = statement(db, availabilitySql).raw().all({ ...period, except: '' }) as [string, number][];
-  return rows.map(([id, free]) => ({ id, available: free === 1 }));
+const availabilitySql = `SELECT '[' || COALESCE(group_concat(
+    '{"id":' || json_quote(w.id) || ',"available":' || CASE WHEN ${freeForPeriod} THEN 'true}' ELSE 'false}' END, ','), '') || ']'
+  ${visibleRentalWorkers}`;
+
+export function rentalAvailabilityJson(db: Db, period: DayRange): string {
+  return statement(db, availabilitySql).pluck().get({ ...period, except: '' }) as string;
 }
 
-const availabilitySql = `SELECT w.id AS id, (${freeForPeriod}) AS free
-   FROM workers w JOIN countries c ON c.id = w.country_id
-  WHERE w.service IN ('rental', 'both') AND w.status != 'hidden' AND c.active = 1`;
+/** The same answer as entries. */
+export function rentalAvailability(db: Db, period: DayRange): RentalAvailabilityEntry[] {
+  return JSON.parse(rentalAvailabilityJson(db, period)) as RentalAvailabilityEntry[];
+}
 
 /** How SQLite runs the availability query: one line per step (tests and the benchmark check the index is used). */
 export function explainAvailability(db: Db, period: DayRange): string[] {
@@ -50,16 +63,6 @@ export function isWorkerFreeForPeriod(db: Db, workerId: string, period: DayRange
     ...period,
     except: exceptRental,
   });
-  return row !== undefined;
-}
-
-/** Whether another rental's slot of this worker overlaps these days (her profile status aside). */
-export function slotClashes(db: Db, workerId: string, period: DayRange, exceptRental: string): boolean {
-  const row = statement(
-    db,
-    `SELECT 1 FROM rental_slots s
-      WHERE s.worker_id = @workerId AND s.end_date >= @start AND s.start_date <= @end AND s.rental_id != @except LIMIT 1`,
-  ).get({ workerId, ...period, except: exceptRental });
   return row !== undefined;
 }
 

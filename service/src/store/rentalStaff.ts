@@ -31,10 +31,18 @@ import {
   isWorkerFreeForPeriod,
   releaseRentalSlots,
   rentalSlots,
-  slotClashes,
   type RentalWorkerRow,
 } from './rentalOccupancy';
-import { findRental, insertChangeOffer, listChangeOffers, rentalTexts, setRentalStamp, withdrawOpenOffers, type RentalRow } from './rentals';
+import {
+  findRental,
+  insertChangeOffer,
+  listChangeOffers,
+  rentalRecordFields,
+  rentalTexts,
+  setRentalStamp,
+  withdrawOpenOffers,
+  type RentalRow,
+} from './rentals';
 
 export const rentalStaffTexts = {
   notFound: requestTexts.bookingNotFound,
@@ -61,22 +69,7 @@ export const rentalStaffTexts = {
 /** The record staff work with: contact data, the requested and the assigned worker, the offers. */
 export function staffRental(db: Db, row: RentalRow): StaffRentalRequest {
   return {
-    id: row.id,
-    status: row.status,
-    plan_id: row.plan_id,
-    plan_title: row.plan_title,
-    days: row.days,
-    requested_worker_name: row.requested_worker_name,
-    country_id: row.country_id,
-    country_name: row.country_name,
-    start_date: row.start_date,
-    end_date: row.end_date,
-    price: row.price,
-    monthly_price: row.monthly_price,
-    basis_days: row.basis_days,
-    accepted_at: row.accepted_at ?? '',
-    created_at: row.created_at,
-    updated_at: row.updated_at,
+    ...rentalRecordFields(row),
     name: row.name,
     phone: row.phone,
     city: row.city,
@@ -156,8 +149,9 @@ export function updateRentalByStaff(db: Db, update: StaffRentalUpdate, now: numb
         workerName = worker.name;
       }
       if (moving && target === 'active') {
+        // Her days are held already; what can have changed is her profile (reserved for a recruitment, withdrawn from rentals).
         for (const slot of rentalSlots(db, row.id)) {
-          if (slotClashes(db, slot.worker_id, slot, row.id)) throw new ServiceError(409, rentalStaffTexts.periodTaken);
+          if (!isWorkerFreeForPeriod(db, slot.worker_id, slot, row.id)) throw new ServiceError(409, rentalStaffTexts.periodTaken);
         }
       }
       if (moving && !occupiesRentalPeriod(target)) {

@@ -10,7 +10,7 @@ import { formatNumber } from '../../../domain/format';
 import { rentalBlockers } from '../../../domain/rentalAvailability';
 import { offeredRentalPlans, offersRental } from '../../../domain/rentalCatalog';
 import { rentalBasisDays, rentalRequestPricing } from '../../../domain/rentalPricing';
-import type { CustomerRentalRequest, RentalChangeOffer, RentalChangeStatus } from '../../../domain/rentalRequest';
+import type { CustomerRentalRequest, RentalChangeOffer, RentalChangeStatus, RentalRequestBody } from '../../../domain/rentalRequest';
 import { acceptsRentalChangeOffers, isDeletableRentalStatus, isRentalQuoteOpen, type RentalStatus } from '../../../domain/rentalStatus';
 import { ServiceError } from '../errors';
 import {
@@ -144,16 +144,15 @@ export function listChangeOffers(db: Db, rentalId: string): RentalChangeOffer[] 
   return rows.map(changeOffer);
 }
 
-/** What the key holder reads: the period, the price and its state, the updates and offers; no contact data. */
-export function customerRental(db: Db, row: RentalRow): CustomerRentalRequest {
+/** What the customer and staff both read of a request: the period, the package, the price and its state. */
+export function rentalRecordFields(row: RentalRow): Omit<CustomerRentalRequest, 'events' | 'changes'> {
   return {
     id: row.id,
     status: row.status,
     plan_id: row.plan_id,
     plan_title: row.plan_title,
     days: row.days,
-    // The worker serving the request: the customer's choice, or the replacement she accepted.
-    requested_worker_name: row.worker_name || row.requested_worker_name,
+    requested_worker_name: row.requested_worker_name,
     country_id: row.country_id,
     country_name: row.country_name,
     start_date: row.start_date,
@@ -164,6 +163,15 @@ export function customerRental(db: Db, row: RentalRow): CustomerRentalRequest {
     accepted_at: row.accepted_at ?? '',
     created_at: row.created_at,
     updated_at: row.updated_at,
+  };
+}
+
+/** What the key holder reads: the request with its updates and offers; no contact data. */
+export function customerRental(db: Db, row: RentalRow): CustomerRentalRequest {
+  return {
+    ...rentalRecordFields(row),
+    // The worker serving the request: the customer's choice, or the replacement she accepted.
+    requested_worker_name: row.worker_name || row.requested_worker_name,
     events: listRequestEvents(db, 'rental', row.id),
     changes: listChangeOffers(db, row.id),
   };
@@ -171,22 +179,8 @@ export function customerRental(db: Db, row: RentalRow): CustomerRentalRequest {
 
 // ---------------------------------------------------------------- sending
 
-export interface RentalInput {
-  token: string;
-  name: string;
-  phone: string;
-  city: string;
-  notes: string;
-  workerId: string;
-  /** Empty for a custom duration. */
-  planId: string;
-  days: number;
-  startDate: string;
-  /** Empty: any nationality. */
-  countryId: string;
-  price: number | null;
-  monthlyPrice?: number;
-}
+/** A request as sent, its contact fields checked (consent given, the phone in its stored form). */
+export type RentalInput = Omit<RentalRequestBody, 'consent'>;
 
 export interface CreatedRental {
   rental: CustomerRentalRequest;

@@ -50,9 +50,7 @@ export const migration: Migration = {
       -- exactly while its rental is confirmed or active: confirming writes it,
       -- an accepted extension lengthens it, an accepted replacement ends it the
       -- day before and adds the new worker's, completing or cancelling removes
-      -- them. Availability is one look-up per worker in the index below: her
-      -- slots that end on or after the period's first day, and of those any
-      -- that starts on or before its last day, read from the index alone.
+      -- them.
       CREATE TABLE rental_slots (
         rental_id TEXT NOT NULL REFERENCES rentals(id) ON DELETE CASCADE,
         worker_id TEXT NOT NULL,
@@ -61,6 +59,25 @@ export const migration: Migration = {
         PRIMARY KEY (rental_id, start_date)
       );
       CREATE INDEX rental_slots_worker_dates ON rental_slots(worker_id, end_date, start_date, rental_id);
+
+      -- One worker's slots never overlap, whoever writes them: the service
+      -- checks before it writes, and these refuse a write that would break
+      -- the rule all the same. Because her slots are disjoint, the first of
+      -- them (by end) that ends on or after a period's first day is the only
+      -- one that can overlap the period, so availability is one look-up per
+      -- worker in the index above.
+      CREATE TRIGGER rental_slots_disjoint_insert BEFORE INSERT ON rental_slots
+      WHEN EXISTS (SELECT 1 FROM rental_slots o
+                    WHERE o.worker_id = NEW.worker_id AND o.end_date >= NEW.start_date AND o.start_date <= NEW.end_date)
+      BEGIN SELECT RAISE(ABORT, 'a worker cannot hold two overlapping rental periods'); END;
+      CREATE TRIGGER rental_slots_disjoint_update BEFORE UPDATE OF worker_id, start_date, end_date ON rental_slots
+      WHEN EXISTS (SELECT 1 FROM rental_slots o
+                    WHERE o.rowid != OLD.rowid AND o.worker_id = NEW.worker_id
+                      AND o.end_date >= NEW.start_date AND o.start_date <= NEW.end_date)
+      BEGIN SELECT RAISE(ABORT, 'a worker cannot hold two overlapping rental periods'); END;
+
+      -- The profiles the availability answer lists.
+      CREATE INDEX workers_rental ON workers(country_id, id, status) WHERE service IN ('rental', 'both');
 
       -- Offers staff send on a held rental: more days for a new total price,
       -- or another worker from a date on. Only a proposed offer can be
