@@ -10,7 +10,16 @@ import { test, expect, screenshotBoth, expectNoSeriousAxe } from './fixtures';
 import { bottomNav, openApp, skipWelcome, waitForPage, workerCardNames } from './app';
 import { repoRoot } from './service';
 
-const customerScreens = ['WorkerProfileDialog', 'BookingDialog', 'BookingSuccessDialog', 'RecruitmentOrdersPage', 'OffersPage', 'AdDetailsDialog'];
+const customerScreens = [
+  'WorkerProfileDialog',
+  'BookingDialog',
+  'BookingSuccessDialog',
+  'RecruitmentOrdersPage',
+  'OffersPage',
+  'AdDetailsDialog',
+  'RentalWizard',
+  'RentalSuccessDialog',
+];
 const homeBudget = 35 * 1024;
 const recoveryHeading = 'تعذر عرض هذه الشاشة.';
 const dialogFailure = 'تعذر فتح هذه النافذة. تحقق من اتصالك بالإنترنت، وستُفتح تلقائيًا حين يعود الاتصال.';

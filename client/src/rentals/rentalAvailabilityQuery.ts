@@ -117,17 +117,18 @@ export function createAvailabilityQuery(
  * The query for a screen: asks whenever the question changes and redraws when
  * an answer for the current question arrives. Until then the view is empty:
  * no map and no error, also in the drawing right after a change.
+ *
+ * The question is handed over while the screen draws, not after: the wait
+ * then starts at the change itself and runs while the change is drawn and
+ * painted, rather than after it. Asking is safe to repeat (an unchanged
+ * question does nothing), so a drawing that repeats asks nothing new.
  */
 export function useRentalAvailability(request: RequestFn, question: AvailabilityQuestion): AvailabilityView {
   const [, setAnswered] = useState(0);
   const queryRef = useRef<AvailabilityQuery | null>(null);
   queryRef.current ??= createAvailabilityQuery(request, () => setAnswered((count) => count + 1));
   const query = queryRef.current;
-  const tag = questionTag(question);
-
-  const latest = useRef(question);
-  latest.current = question;
-  useEffect(() => query.ask(latest.current), [query, tag]);
+  query.ask(question);
   useEffect(() => () => query.dispose(), [query]);
 
   return query.view(question);
