@@ -9,7 +9,7 @@ import { UserSearch } from 'lucide-preact';
 import { arabicCount, type ArabicCountForms } from '../../../domain/arabicCount';
 import type { Country, Worker } from '../../../domain/catalog';
 import { availabilityOf, isBookableRentalWorker, type RentalAvailabilityMap } from '../../../domain/rentalAvailability';
-import { filterPickerWorkers } from './catalogFilters';
+import { searchIgnoringCase } from './catalogFilters';
 import { SearchField } from './BrowseParts';
 import { useProgressiveList } from './progressiveList';
 import { StableWorkerCard } from './WorkerCard';
@@ -46,6 +46,12 @@ const profileForms: Readonly<ArabicCountForms> = {
 };
 
 const periodFirstLabel = 'حدد الفترة أولًا';
+
+/** The shown workers: the given ones of the nationality (all when empty) that match the search, in the given order. */
+export function pickerWorkers(workers: readonly Worker[], nationality: string, search: string): Worker[] {
+  const matches = searchIgnoringCase(search);
+  return workers.filter((worker) => (nationality === '' || worker.countryId === nationality) && matches(worker));
+}
 
 function PickerStatus({
   periodValid,
@@ -99,7 +105,7 @@ export function WorkerPicker({
   const [profileId, setProfileId] = useState('');
 
   const countryById = useMemo(() => new Map(countries.map((country) => [country.id, country])), [countries]);
-  const shownWorkers = useMemo(() => filterPickerWorkers(workers, { nationality, search }), [workers, nationality, search]);
+  const shownWorkers = useMemo(() => pickerWorkers(workers, nationality, search), [workers, nationality, search]);
   const drawn = useProgressiveList(shownWorkers, JSON.stringify([nationality, search]));
   const hasError = availabilityError !== '';
 

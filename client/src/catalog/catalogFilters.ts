@@ -72,22 +72,10 @@ export function filterRecruitmentWorkers(
 }
 
 /** Name and skills contain the text, letter case aside (by the locale's rules); an empty text matches everyone. */
-function searchIgnoringCase(search: string): (worker: Worker) => boolean {
+export function searchIgnoringCase(search: string): (worker: Worker) => boolean {
   if (search === '') return () => true;
   const needle = search.toLocaleLowerCase();
   return (worker) => searchable(worker).toLocaleLowerCase().includes(needle);
-}
-
-export interface RentalPickerFilter {
-  /** A country id, or empty for every nationality. */
-  nationality: string;
-  search: string;
-}
-
-/** The worker picker's list: the given rental workers of the nationality (all when empty) that match the search; given order. */
-export function filterPickerWorkers(workers: readonly Worker[], { nationality, search }: RentalPickerFilter): Worker[] {
-  const matches = searchIgnoringCase(search);
-  return workers.filter((worker) => (nationality === '' || worker.countryId === nationality) && matches(worker));
 }
 
 export interface WorkersFilter {
