@@ -1,10 +1,13 @@
 import { resolve } from 'node:path';
-import { defineConfig, type Plugin } from 'vite';
+import { build, defineConfig, type InlineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 
-// The client is built once; two documents share every module:
-//   index.html  the packaged phone app's start-up (native mode), also served at /app/
+// The client is built for two documents from the same modules:
 //   web.html    the browser start-up (web mode) served at every page address
+//   index.html  the packaged phone app's start-up (native mode), also served at /app/
+// Each is its own build into dist/client (the phone build runs after the browser one), so that
+// the browser's first page loads its code as one file instead of an entry plus a chunk shared with
+// the phone start-up: one connection fewer taken while the page loads.
 // `apiBase` is a build setting (MORVI_API_BASE); empty means the page's own origin.
 const apiBase = (process.env.MORVI_API_BASE ?? '').replace(/\/+$/, '');
 const servicePort = process.env.PORT ?? '8080';
@@ -28,25 +31,53 @@ function pageDocuments(): Plugin {
   };
 }
 
-export default defineConfig({
-  root: resolve(import.meta.dirname, 'client'),
-  publicDir: resolve(import.meta.dirname, 'client/public'),
-  plugins: [preact(), pageDocuments()],
-  define: {
-    __MORVI_API_BASE__: JSON.stringify(apiBase),
-  },
-  build: {
-    outDir: resolve(import.meta.dirname, 'dist/client'),
-    emptyOutDir: true,
-    target: 'es2022',
-    assetsInlineLimit: 0,
-    rollupOptions: {
-      input: {
-        native: resolve(import.meta.dirname, 'client/index.html'),
-        web: resolve(import.meta.dirname, 'client/web.html'),
+const root = resolve(import.meta.dirname, 'client');
+const outDir = resolve(import.meta.dirname, 'dist/client');
+
+function documentBuild(document: string, emptyOutDir: boolean): InlineConfig {
+  return {
+    root,
+    publicDir: resolve(import.meta.dirname, 'client/public'),
+    define: {
+      __MORVI_API_BASE__: JSON.stringify(apiBase),
+    },
+    build: {
+      outDir,
+      emptyOutDir,
+      target: 'es2022',
+      assetsInlineLimit: 0,
+      // Every browser the app supports preloads modules itself.
+      modulePreload: { polyfill: false },
+      rolldownOptions: {
+        input: { [document.replace(/\.html$/, '')]: resolve(root, document) },
+        output: {
+          // Capacitor's plugins carry browser stand-ins in modules named "web"; their chunks are
+          // named after the library so that they are not taken for the browser document's entry.
+          chunkFileNames: (chunk) =>
+            chunk.facadeModuleId?.includes('/node_modules/@capacitor/') ? 'assets/capacitor-[name]-[hash].js' : 'assets/[name]-[hash].js',
+        },
       },
     },
-  },
+  };
+}
+
+/** After the browser document's build, the phone document's, into the same folder. */
+function phoneDocumentBuild(): Plugin {
+  return {
+    name: 'morvi-phone-document-build',
+    apply: 'build',
+    async closeBundle() {
+      const phone = documentBuild('index.html', false);
+      await build({ ...phone, configFile: false, logLevel: 'warn', plugins: [preact()] });
+    },
+  };
+}
+
+const web = documentBuild('web.html', true);
+
+export default defineConfig({
+  ...web,
+  plugins: [preact(), pageDocuments(), phoneDocumentBuild()],
   server: {
     fs: { allow: [import.meta.dirname] },
     proxy: {

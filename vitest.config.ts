@@ -6,6 +6,9 @@ export default defineConfig({
   plugins: [preact()],
   define: { __MORVI_API_BASE__: JSON.stringify('') },
   test: {
+    // Screen and service tests wait for results, not times; a loaded machine can take several
+    // seconds to draw long lists or start a service, which the 5 s default mistakes for a hang.
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,

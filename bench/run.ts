@@ -7,7 +7,8 @@ import { buildClient } from '../scripts/ensure-build.mjs';
 import { clientSizes, gzipBytes, isConsoleRoot, readAssetGraph } from './lib/sizes';
 import { startBenchService, residentMemory } from './lib/service';
 import { heapAfterTour, homePageLoads, keystrokeToPaint, launchBrowser } from './lib/browser';
-import { runLighthouse, type LighthouseFigures } from './lib/lighthouse';
+import { lighthouseRounds } from './lib/lighthouse';
+import { buildOneButtonPage, oneButtonDir, oneButtonPath } from './lib/oneButton';
 import { loadTest } from './lib/load';
 import { rentalAvailabilityLoad } from './lib/rentalLoad';
 import { rentalCardsTiming } from './lib/rentalCards';
@@ -82,13 +83,14 @@ try {
       const homeCss = loads.styles.map((path) => path.replace(/^\//, '')).filter((file) => file.startsWith('assets/'));
       const homeFonts = loads.fonts.map((path) => path.replace(/^\//, ''));
       const sumGzip = (files: string[]) => files.reduce((total, file) => total + gzipBytes(join(dist, file)), 0);
-      row('size', `home page JS before load (${homeJs.length} files)`, kb(homeJsGzip), '≤ 65 KB gzip', homeJsGzip <= 65 * 1024);
+      row('size', `home page JS before load (${homeJs.length} files)`, kb(homeJsGzip), '≤ 35 KB gzip', homeJsGzip <= 35 * 1024);
       const laterJs = loads.laterScripts.map((path) => path.replace(/^\//, '')).filter((file) => file.startsWith('assets/'));
       const laterConsole = laterJs.filter((file) => isConsoleRoot(file) || sizes.consoleFiles.includes(file));
       row('size', `customer screens fetched after load, when idle (${laterJs.length} files)`, kb(laterJs.reduce((t, f) => t + gzipBytes(join(dist, f)), 0)));
       row('size', 'console chunks among the idle fetch', laterConsole.length ? laterConsole.join(', ') : 'none', 'none', laterConsole.length === 0);
-      row('size', `all customer JS (${sizes.customerJs.files.length} files)`, kb(sizes.customerJs.gzip), '≤ 120 KB gzip', sizes.customerJs.gzip <= 120 * 1024);
+      row('size', `all customer JS (${sizes.customerJs.files.length} files)`, kb(sizes.customerJs.gzip), '≤ 90 KB gzip', sizes.customerJs.gzip <= 90 * 1024);
       row('size', `all customer CSS (${sizes.customerCss.files.length} files)`, kb(sizes.customerCss.gzip), '≤ 20 KB gzip', sizes.customerCss.gzip <= 20 * 1024);
+      row('size', `phone app JS, built apart (${sizes.phoneJs.files.length} files)`, kb(sizes.phoneJs.gzip), '≤ 90 KB gzip', sizes.phoneJs.gzip <= 90 * 1024);
       row('size', `home page CSS (${homeCss.length} files)`, kb(sumGzip(homeCss)));
       row('size', `home page fonts (${homeFonts.length} files)`, kb(sumGzip(homeFonts.filter((file) => graph.files.includes(file)))));
       row('size', `all fonts (${sizes.fonts.files.length} files)`, kb(sizes.fonts.gzip));
@@ -130,18 +132,28 @@ try {
   }
 
   if (runs('lighthouse')) {
-    step('Lighthouse (mobile, simulated throttling)');
-    const lighthouse: LighthouseFigures[] = [];
-    for (const [name, path] of [['home', '/'], ['workers', '/?section=workers']] as const) {
-      const figures = await runLighthouse(`${service.origin}${path}`, true);
-      lighthouse.push(figures);
-      const home = name === 'home';
-      row('lighthouse', `${name}: performance score`, String(figures.score));
-      row('lighthouse', `${name}: LCP`, ms(figures.lcpMs), home ? '≤ 1800 ms' : '', home ? figures.lcpMs <= 1800 : undefined);
-      row('lighthouse', `${name}: TBT`, ms(figures.tbtMs));
-      row('lighthouse', `${name}: CLS`, figures.cls.toFixed(3), home ? '≤ 0.02' : '', home ? figures.cls <= 0.02 : undefined);
-    }
-    results.lighthouse = lighthouse;
+    // The home page against a page of one Preact button built with the same Vite setup and served
+    // by the same service, run in turn, several times: the ratio of their LCPs is what the home
+    // page costs beyond the least a page of this build can.
+    step('building the one-button reference page');
+    await buildOneButtonPage(root);
+    const count = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5) || 5);
+    step(`Lighthouse (mobile, simulated throttling): home and the one-button page, ${count} runs each`);
+    const [home, oneButton] = await lighthouseRounds([`${service.origin}/`, `${service.origin}${oneButtonPath}`], count);
+    step('Lighthouse: the workers page, 3 runs');
+    const [workers] = await lighthouseRounds([`${service.origin}/?section=workers`], 3);
+    const ratio = home.lcpMs / oneButton.lcpMs;
+    const spread = (values: number[]) => `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)} ms`;
+    const lcps = (figures: typeof home) => spread(figures.runs.map((run) => run.lcpMs));
+    row('lighthouse', `home: LCP (median of ${count}; ${lcps(home)})`, ms(home.lcpMs));
+    row('lighthouse', `one-button page: LCP (median of ${count}; ${lcps(oneButton)})`, ms(oneButton.lcpMs));
+    row('lighthouse', 'home LCP / one-button LCP', ratio.toFixed(2), '≤ 1.4', ratio <= 1.4);
+    row('lighthouse', 'home: FCP / one-button FCP', `${ms(home.fcpMs)} / ${ms(oneButton.fcpMs)}`);
+    row('lighthouse', 'home: performance score / TBT', `${home.score} / ${ms(home.tbtMs)}`);
+    row('lighthouse', 'home: CLS', home.cls.toFixed(3), '≤ 0.02', home.cls <= 0.02);
+    row('lighthouse', 'workers: score / LCP / TBT / CLS (median of 3)',
+      `${workers.score} / ${ms(workers.lcpMs)} / ${ms(workers.tbtMs)} / ${workers.cls.toFixed(3)}`);
+    results.lighthouse = { home, oneButton, workers, ratio };
   }
 
   if (runs('service')) {
@@ -178,12 +190,16 @@ try {
     const label = `GET /api/rentals/availability, ${rentals.rentalWorkers} rental workers, ${rentals.rentals} requests, 20 callers`;
     row('rentals', `${label}: p50`, ms(rentals.p50Ms));
     row('rentals', `${label}: p99`, ms(rentals.p99Ms), '≤ 20 ms', rentals.p99Ms <= 20);
-    row('rentals', 'availability query looks up each worker in the slots index', rentals.indexUsed ? 'yes' : 'no', 'yes', rentals.indexUsed);
+    row('rentals', 'service processor time per availability call', ms(rentals.cpuMsPerCall));
+    row('rentals', 'machine load (1-minute average) / processors during it', `${rentals.load.toFixed(1)} / ${rentals.processors}`);
+    row('rentals', 'one availability call right after a write (median)', ms(rentals.afterWriteMs));
+    row('rentals', "a write's availability check looks up the slots index", rentals.indexUsed ? 'yes' : 'no', 'yes', rentals.indexUsed);
     if (rentals.failed > 0) row('rentals', 'failed availability answers', String(rentals.failed), '0', false);
     results.rentals = rentals;
   }
 } finally {
   rmSync(staticCopy, { force: true });
+  rmSync(oneButtonDir(root), { recursive: true, force: true });
   await service.stop();
 }
 

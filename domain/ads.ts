@@ -14,22 +14,23 @@ export const adCategories: readonly AdCategory[] = ['recruitment', 'rental', 'co
 export const adActionKinds: readonly AdActionKind[] = ['recruitment', 'rental', 'workers', 'contact', 'none'];
 
 // Object keys keep their insertion order, so iterating these records walks
-// the rows in the order their tabs and options appear (the arrays above).
-export const adStateLabels: Readonly<Record<AdPublicationState, string>> = Object.freeze({
+// the rows in the order their tabs and options appear (the arrays above). The freezes are marked
+// pure so that a script which does not use a table leaves it out.
+export const adStateLabels: Readonly<Record<AdPublicationState, string>> = /* @__PURE__ */ Object.freeze({
   published: 'منشور الآن',
   scheduled: 'مجدول',
   draft: 'مسودة',
   expired: 'منتهي',
 });
 
-export const adCategoryLabels: Readonly<Record<AdCategory, string>> = Object.freeze({
+export const adCategoryLabels: Readonly<Record<AdCategory, string>> = /* @__PURE__ */ Object.freeze({
   recruitment: 'الاستقدام',
   rental: 'التأجير',
   company: 'أخبار الشركة',
 });
 
 /** Caption of the ad's action button (and of the editor's options). */
-export const adActionLabels: Readonly<Record<AdActionKind, string>> = Object.freeze({
+export const adActionLabels: Readonly<Record<AdActionKind, string>> = /* @__PURE__ */ Object.freeze({
   recruitment: 'استعرض خيارات الاستقدام',
   rental: 'اختر مدة التأجير',
   workers: 'شاهد ملفات العاملات',
@@ -43,7 +44,7 @@ export const adTimeErrorMessage = 'راجع تاريخ الإعلان ووقته
 export const adTitleErrorMessage = 'أدخل عنوان الإعلان.';
 
 /** The starting value of a new ad; an existing ad opened for editing is laid over it. */
-export const emptyAd: Readonly<Ad> = Object.freeze({
+export const emptyAd: Readonly<Ad> = /* @__PURE__ */ Object.freeze({
   id: '',
   title: '',
   body: '',

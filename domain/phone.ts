@@ -18,3 +18,21 @@ export function normalisePhone(typed: string): string | null {
   if (digits.startsWith('0') || digits.length < 8 || digits.length > 15) return null;
   return digits;
 }
+
+/** A Saudi mobile number in the stored form: 966, 5 and eight digits. */
+const saudiMobile = /^9665\d{8}$/;
+
+/**
+ * A Saudi mobile number (typed as 05XXXXXXXX, 5XXXXXXXX, +9665… or 009665…,
+ * in any digits) in the stored form 9665XXXXXXXX; null for anything else,
+ * other countries' numbers and Saudi landlines included.
+ */
+export function normaliseSaudiMobile(typed: string): string | null {
+  const stored = normalisePhone(typed);
+  return stored !== null && saudiMobile.test(stored) ? stored : null;
+}
+
+/** A stored Saudi mobile number as people write it at home: 05XXXXXXXX. Other numbers unchanged. */
+export function localSaudiMobile(stored: string): string {
+  return saudiMobile.test(stored) ? `0${stored.slice(3)}` : stored;
+}

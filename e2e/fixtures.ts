@@ -38,6 +38,10 @@ export const test = base.extend<Fixtures>({
 });
 
 async function settle(page: Page) {
+  // The browser document adds the webfont once its first page is drawn: wait for it to be there.
+  await page
+    .waitForFunction(() => [...document.fonts].some((face) => face.family.includes('IBM Plex Sans Arabic')), undefined, { timeout: 5_000 })
+    .catch(() => undefined);
   await page.evaluate(async () => {
     await document.fonts.ready;
     await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(undefined))));

@@ -21,6 +21,21 @@ function offerCard(page: Page, title: string) {
 
 /** Serves the real catalog with extra ads appended, as if staff had just published them. */
 async function withExtraAds(page: Page, extra: Record<string, unknown>[]) {
+  // The document carries the first catalog; without it the app reads the catalog routed below.
+  await page.route(
+    (url) => url.pathname === '/' || url.pathname === '/rentals',
+    async (route: Route) => {
+      const answer = await route.fetch();
+      const html = (await answer.text()).replace(
+        /(<script type="application\/json" id="morvi-first-answers">)([^]*?)(<\/script>)/,
+        (_whole, open: string, json: string, close: string) => {
+          const { catalog: _catalog, catalogTag: _tag, ...rest } = JSON.parse(json) as Record<string, unknown>;
+          return `${open}${JSON.stringify(rest).replace(/</g, '\\u003c')}${close}`;
+        },
+      );
+      await route.fulfill({ response: answer, body: html });
+    },
+  );
   await page.route('**/api/catalog', async (route: Route) => {
     const answer = await route.fetch();
     const catalog = (await answer.json()) as { ads?: unknown[] };

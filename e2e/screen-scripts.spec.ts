@@ -11,12 +11,20 @@ import { bottomNav, openApp, skipWelcome, waitForPage, workerCardNames } from '.
 import { repoRoot } from './service';
 
 const customerScreens = [
+  'MenuSheet',
+  'RecruitmentPage',
+  'WorkersPage',
   'WorkerProfileDialog',
   'BookingDialog',
   'BookingSuccessDialog',
+  'RecoveryPanel',
   'RecruitmentOrdersPage',
+  'RentalOrdersPage',
   'OffersPage',
   'AdDetailsDialog',
+  'AboutPage',
+  'PolicyPageDialog',
+  'PolicyPage',
   'RentalWizard',
   'RentalSuccessDialog',
 ];

@@ -2,7 +2,8 @@
 //   client/public/morvi-logo.png        512x512 logo (manifest icon, header brand)
 //   client/public/icons/icon-192.png    192x192 launcher icon
 //   client/public/favicon.svg, favicon-48.png
-//   client/public/images/hero.webp      home page scene
+//   client/public/images/hero.webp      home page scene (hero-640.webp: its phone copy), and AVIF
+//                                       copies of both, which the service sends to browsers that take them
 //   client/public/images/service.webp   consultation scene for the about page
 //   client/public/fonts/*.woff2         IBM Plex Sans Arabic 400 and 700, one file per weight holding
 //                                       the Arabic and basic Latin characters the app writes (fontRanges)
@@ -210,12 +211,19 @@ async function main(): Promise<void> {
   mkdirSync(resolve(publicDir, 'icons'), { recursive: true });
   mkdirSync(resolve(publicDir, 'fonts'), { recursive: true });
 
-  await sharp(Buffer.from(logoSvg(512))).png({ compressionLevel: 9 }).toFile(resolve(publicDir, 'morvi-logo.png'));
-  await sharp(Buffer.from(logoSvg(512))).resize(192, 192).png({ compressionLevel: 9 }).toFile(resolve(publicDir, 'icons/icon-192.png'));
-  await sharp(Buffer.from(logoSvg(512))).resize(48, 48).png({ compressionLevel: 9 }).toFile(resolve(publicDir, 'favicon-48.png'));
+  // The mark has a handful of flat colours and one soft gradient: a 64-colour palette keeps it
+  // looking the same at a third of the bytes. The browser fetches the launcher icon with the
+  // manifest while the first page loads, so its size counts.
+  const icon = { compressionLevel: 9, palette: true, colors: 64, effort: 10 } as const;
+  await sharp(Buffer.from(logoSvg(512))).png(icon).toFile(resolve(publicDir, 'morvi-logo.png'));
+  await sharp(Buffer.from(logoSvg(512))).resize(192, 192).png(icon).toFile(resolve(publicDir, 'icons/icon-192.png'));
+  await sharp(Buffer.from(logoSvg(512))).resize(48, 48).png(icon).toFile(resolve(publicDir, 'favicon-48.png'));
   writeFileSync(resolve(publicDir, 'favicon.svg'), logoSvg(64));
 
   await sharp(Buffer.from(heroSvg())).webp({ quality: 78, effort: 6 }).toFile(resolve(publicDir, 'images/hero.webp'));
+  // About half the bytes of the WebP files for the same look; the home page's largest paint waits for it.
+  await sharp(Buffer.from(heroSvg())).avif({ quality: 50, effort: 9 }).toFile(resolve(publicDir, 'images/hero.avif'));
+  await sharp(Buffer.from(heroSvg())).resize(640).avif({ quality: 50, effort: 9 }).toFile(resolve(publicDir, 'images/hero-640.avif'));
   await sharp(Buffer.from(serviceSvg())).webp({ quality: 78, effort: 6 }).toFile(resolve(publicDir, 'images/service.webp'));
 
   const fontSource = resolve(root, 'node_modules/@fontsource/ibm-plex-sans-arabic/files');
@@ -227,7 +235,7 @@ async function main(): Promise<void> {
     buildFont(parts, resolve(publicDir, 'fonts', `ibm-plex-sans-arabic-${weight}.woff2`));
   }
 
-  for (const file of ['morvi-logo.png', 'icons/icon-192.png', 'images/hero.webp', 'images/service.webp', 'fonts/ibm-plex-sans-arabic-400.woff2', 'fonts/ibm-plex-sans-arabic-700.woff2']) {
+  for (const file of ['morvi-logo.png', 'icons/icon-192.png', 'favicon-48.png', 'images/hero.webp', 'images/hero.avif', 'images/hero-640.avif', 'images/service.webp', 'fonts/ibm-plex-sans-arabic-400.woff2', 'fonts/ibm-plex-sans-arabic-700.woff2']) {
     console.log(`${file}: ${Math.round(statSync(resolve(publicDir, file)).size / 1024)} KB`);
   }
 }

@@ -2,6 +2,7 @@
 // next paint in the workers search, and the JavaScript heap after a tour of the customer pages.
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { chromiumFlags, findChromium } from '../../scripts/find-chromium.mjs';
+import { median } from './stats';
 
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = findChromium();
@@ -56,12 +57,6 @@ export async function homePageLoads(browser: Browser, origin: string): Promise<H
   }
   await page.context().close();
   return loads;
-}
-
-function median(values: number[]) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 export interface KeystrokeResult {

@@ -3,6 +3,7 @@ import lighthouse from 'lighthouse';
 import * as chromeLauncher from 'chrome-launcher';
 import { chromium } from '@playwright/test';
 import { chromiumFlags, findChromium, sandboxFlags } from '../../scripts/find-chromium.mjs';
+import { median } from './stats';
 
 export interface LighthouseFigures {
   url: string;
@@ -11,6 +12,48 @@ export interface LighthouseFigures {
   tbtMs: number;
   cls: number;
   fcpMs: number;
+  /** LCP as it happened in the unthrottled load that the simulation starts from. */
+  observedLcpMs: number;
+  /** The page's requests as Lighthouse saw them, in the order they started. */
+  requests: { url: string; startMs: number; endMs: number; transferBytes: number; priority: string }[];
+}
+
+/** Median of every figure over several runs of one address, with each run kept. */
+export interface LighthouseMedian extends LighthouseFigures {
+  runs: LighthouseFigures[];
+}
+
+export function medianFigures(runs: LighthouseFigures[]): LighthouseMedian {
+  const pick = (key: 'score' | 'lcpMs' | 'tbtMs' | 'cls' | 'fcpMs' | 'observedLcpMs') =>
+    median(runs.map((run) => run[key]).filter(Number.isFinite));
+  return {
+    url: runs[0].url,
+    score: pick('score'),
+    lcpMs: pick('lcpMs'),
+    tbtMs: pick('tbtMs'),
+    cls: pick('cls'),
+    fcpMs: pick('fcpMs'),
+    observedLcpMs: pick('observedLcpMs'),
+    requests: runs[0].requests,
+    runs,
+  };
+}
+
+/**
+ * Runs Lighthouse `count` times over each address, taking the addresses in turn within each round
+ * (so that a busy moment of the machine falls on all of them alike), and gives each one's medians.
+ */
+export async function lighthouseRounds(urls: readonly string[], count: number): Promise<LighthouseMedian[]> {
+  const runs = urls.map((): LighthouseFigures[] => []);
+  for (let round = 0; round < count; round += 1) {
+    for (const [index, url] of urls.entries()) {
+      // A run whose trace Lighthouse could not read (it reports no LCP) is made again, twice at most.
+      let figures = await runLighthouse(url, true);
+      for (let retry = 0; retry < 2 && !Number.isFinite(figures.lcpMs); retry += 1) figures = await runLighthouse(url, true);
+      runs[index].push(figures);
+    }
+  }
+  return runs.map(medianFigures);
 }
 
 /**
@@ -46,6 +89,15 @@ export async function runLighthouse(url: string, returning: boolean): Promise<Li
     if (!result) throw new Error('Lighthouse returned no result');
     const { lhr } = result;
     const audit = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
+    const metrics = (lhr.audits.metrics?.details as { items?: Record<string, number>[] } | undefined)?.items?.[0] ?? {};
+    const requestItems = (lhr.audits['network-requests']?.details as { items?: Record<string, unknown>[] } | undefined)?.items ?? [];
+    const requests = requestItems.map((item) => ({
+      url: String(item.url ?? ''),
+      startMs: Number(item.networkRequestTime ?? item.startTime ?? NaN),
+      endMs: Number(item.networkEndTime ?? item.endTime ?? NaN),
+      transferBytes: Number(item.transferSize ?? 0),
+      priority: String(item.priority ?? ''),
+    }));
     return {
       url,
       score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
@@ -53,6 +105,8 @@ export async function runLighthouse(url: string, returning: boolean): Promise<Li
       tbtMs: audit('total-blocking-time'),
       cls: audit('cumulative-layout-shift'),
       fcpMs: audit('first-contentful-paint'),
+      observedLcpMs: metrics.observedLargestContentfulPaint ?? NaN,
+      requests,
     };
   } finally {
     chrome.kill();

@@ -3,13 +3,17 @@
 // days), asked by 20 callers at once for periods drawn at random over the coming year. Each
 // caller sends its next request as soon as the last answer is read, over its own keep-alive
 // connection; the time of each call is measured here, from the request to the last byte.
+// Between writes the service answers from its copy of the held days; the first answer after a
+// write reads that copy again, and is measured apart.
+import { readFileSync } from 'node:fs';
 import http from 'node:http';
+import { availableParallelism, loadavg } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { addCalendarDays, periodEndDate, todayDate } from '../../domain/dates';
 import { claimSubmission } from '../../service/src/store/bookings';
 import { databaseFileName } from '../../service/src/store/db';
-import { addRentalSlot, explainAvailability, rentalAvailability } from '../../service/src/store/rentalOccupancy';
+import { addRentalSlot, explainWorkerCheck, rentalAvailability } from '../../service/src/store/rentalOccupancy';
 import { insertRental } from '../../service/src/store/rentals';
 import type { RentalStatus } from '../../domain/rentalStatus';
 import { seeded } from './seeded';
@@ -36,6 +40,13 @@ export interface RentalLoadFigures {
   maxMs: number;
   failed: number;
   answerBytes: number;
+  /** The service's own processor time per call (user and system), which a busy machine does not inflate the way it does waits. */
+  cpuMsPerCall: number;
+  /** Median time of one call made alone right after another connection wrote to the database. */
+  afterWriteMs: number;
+  /** The machine's one-minute load average at the end of the measured calls, and its processors: waits grow with both. */
+  load: number;
+  processors: number;
   plan: string[];
   indexUsed: boolean;
 }
@@ -54,7 +65,9 @@ function fillRentals(dataDir: string, count: number, today: string): { workers: 
   const db = new Database(join(dataDir, databaseFileName));
   db.pragma('busy_timeout = 5000');
   try {
-    const workers = rentalAvailability(db, { start: today, end: today }).map((entry) => entry.id);
+    const listed = rentalAvailability(db, { start: today, end: today }).map((entry) => entry.id);
+    // The generated profiles take the requests; the demo's own hold periods of their own.
+    const workers = listed.filter((id) => id.startsWith('wx'));
     const countries = new Map(
       (db.prepare('SELECT w.id, w.country_id, c.name FROM workers w JOIN countries c ON c.id = w.country_id').all() as {
         id: string;
@@ -110,10 +123,16 @@ function fillRentals(dataDir: string, count: number, today: string): { workers: 
     })();
     db.pragma('analysis_limit = 1000');
     db.exec('ANALYZE');
-    return { workers: workers.length, slots, plan: explainAvailability(db, { start: today, end: addCalendarDays(today, 29) }) };
+    return { workers: listed.length, slots, plan: explainWorkerCheck(db, workers[0], { start: today, end: addCalendarDays(today, 29) }) };
   } finally {
     db.close();
   }
+}
+
+/** Processor time a process has used, in milliseconds (Linux /proc; ticks of 10 ms). */
+function cpuMs(pid: number): number {
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+  return (Number(fields[11]) + Number(fields[12])) * 10;
 }
 
 function percentile(sorted: number[], share: number): number {
@@ -179,9 +198,30 @@ export async function rentalAvailabilityLoad(root: string, options: RentalLoadOp
     };
     await run(options.warmUpSeconds, false);
     const started = performance.now();
+    const cpuBefore = cpuMs(service.pid);
     await run(options.seconds, true);
+    const cpuUsed = cpuMs(service.pid) - cpuBefore;
+    const load = loadavg()[0];
     const elapsed = (performance.now() - started) / 1000;
     latencies.sort((a, b) => a - b);
+
+    // One call at a time, each right after a write of another connection.
+    const writer = new Database(join(service.dataDir, databaseFileName));
+    writer.pragma('busy_timeout = 5000');
+    const alone = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    const afterWrite: number[] = [];
+    try {
+      for (let round = 0; round < 21; round += 1) {
+        writer.prepare("UPDATE rentals SET updated_at = updated_at WHERE id = 'RE-B00000000000'").run();
+        const started = performance.now();
+        await get(alone, port, nextPath());
+        afterWrite.push(performance.now() - started);
+      }
+    } finally {
+      alone.destroy();
+      writer.close();
+    }
+    afterWrite.sort((a, b) => a - b);
     return {
       rentalWorkers: filled.workers,
       rentals: options.rentals,
@@ -194,6 +234,10 @@ export async function rentalAvailabilityLoad(root: string, options: RentalLoadOp
       maxMs: latencies[latencies.length - 1] ?? 0,
       failed,
       answerBytes,
+      cpuMsPerCall: cpuUsed / Math.max(1, latencies.length),
+      afterWriteMs: percentile(afterWrite, 0.5),
+      load,
+      processors: availableParallelism(),
       plan: filled.plan,
       indexUsed: filled.plan.some((step) => step.includes('rental_slots_worker_dates')),
     };

@@ -71,26 +71,31 @@ export function closure(graph: AssetGraph, start: string[], blocked: (file: stri
 
 export interface ClientSizes {
   consoleFiles: string[];
+  /** Everything the browser document can load for customers (the console's chunks left out). */
   customerJs: { files: string[]; gzip: number };
   customerCss: { files: string[]; gzip: number };
+  /** The same for the phone document, which is built on its own and packaged with the app. */
+  phoneJs: { files: string[]; gzip: number };
   fonts: { files: string[]; gzip: number };
 }
 
 export function clientSizes(graph: AssetGraph): ClientSizes {
-  const entries = [...graph.documentRefs.values()].flat();
-  const customer = closure(graph, entries, isConsoleRoot);
-  const consoleRoots = graph.files.filter(isConsoleRoot);
-  const consoleFiles = [...closure(graph, consoleRoots)].filter((file) => !customer.has(file));
-  const assets = graph.files.filter((file) => file.startsWith('assets/'));
   const sum = (files: string[]) => files.reduce((total, file) => total + gzipBytes(join(graph.dir, file)), 0);
-  const pick = (pattern: RegExp) => assets.filter((file) => pattern.test(file) && !consoleFiles.includes(file));
-  const js = pick(/\.js$/);
-  const css = pick(/\.css$/);
+  const reachable = (document: string) => closure(graph, graph.documentRefs.get(document) ?? [], isConsoleRoot);
+  const web = reachable('web.html');
+  const phone = reachable('index.html');
+  const consoleRoots = graph.files.filter(isConsoleRoot);
+  const consoleFiles = [...closure(graph, consoleRoots)].filter((file) => !web.has(file) && !phone.has(file));
+  const pick = (files: Set<string>, pattern: RegExp) => [...files].filter((file) => pattern.test(file)).sort();
+  const js = pick(web, /\.js$/);
+  const css = pick(web, /\.css$/);
+  const phoneJs = pick(phone, /\.js$/);
   const fonts = graph.files.filter((file) => /\.(woff2?|ttf|otf)$/.test(file));
   return {
     consoleFiles,
     customerJs: { files: js, gzip: sum(js) },
     customerCss: { files: css, gzip: sum(css) },
+    phoneJs: { files: phoneJs, gzip: sum(phoneJs) },
     fonts: { files: fonts, gzip: sum(fonts) },
   };
 }

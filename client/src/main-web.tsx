@@ -8,6 +8,8 @@ import { ApplicationShell } from './shell/ApplicationShell';
 import { ConnectivityGuard } from './shell/ConnectivityGuard';
 import { ErrorBoundary } from './shell/ErrorBoundary';
 import { prefetchCustomerScreens } from './shell/lazyScreens';
+import { afterFirstView } from './core/afterFirstView';
+import { addWebfont } from './styles/webfont';
 
 const apiBase = __MORVI_API_BASE__.replace(/\/+$/, '');
 const platform = 'web';
@@ -23,4 +25,16 @@ if (root) {
     root,
   );
   prefetchCustomerScreens();
+  afterFirstView(root, () => {
+    addWebfont();
+    linkManifest();
+  });
+}
+
+/** The web manifest (the app's name and icon for installing it), linked once the page is drawn. */
+function linkManifest(): void {
+  const link = document.createElement('link');
+  link.rel = 'manifest';
+  link.href = '/manifest.webmanifest';
+  document.head.append(link);
 }

@@ -1,11 +1,19 @@
-// The AccountState that GET /api/account answers: who is signed in (nobody,
-// until sign-in exists) and which sign-in methods and code channels the
-// service offers. In the demo, codes go by SMS (to the outbox), WhatsApp is
-// not connected, and the identity provider stand-in plays Google.
+// The AccountState that GET /api/account answers: who is signed in, and which
+// sign-in methods and code channels the service offers (from the settings).
+// `accountAnswer` is the one function that builds the answer for a request;
+// the route calls it, and so may anything that embeds the same answer.
+
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { localSaudiMobile } from '../../domain/phone';
+import { signedInCustomer } from './customerSession';
+import type { Settings } from './settings';
+import type { CustomerRow } from './store/accounts';
+
 
 export interface AccountCustomer {
   id: string;
   name: string;
+  /** A Saudi mobile number as 05XXXXXXXX, or empty. */
   phone: string;
   email: string;
 }
@@ -39,15 +47,22 @@ export interface SignInOffer {
   loginRequired: boolean;
 }
 
-export const demoSignInOffer: SignInOffer = {
-  smsEnabled: true,
-  whatsappEnabled: false,
-  googleEnabled: true,
-  appleEnabled: false,
-  loginRequired: false,
-};
+export function signInOffer(settings: Settings): SignInOffer {
+  return {
+    smsEnabled: settings.otpChannels.includes('sms'),
+    whatsappEnabled: settings.otpChannels.includes('whatsapp'),
+    googleEnabled: settings.signInProviders.includes('google'),
+    appleEnabled: settings.signInProviders.includes('apple'),
+    loginRequired: settings.loginRequired,
+  };
+}
 
-export function accountState(customer: AccountCustomer | null, offer: SignInOffer = demoSignInOffer): AccountState {
+/** The customer as the account's answers show it. */
+export function publicCustomer(row: CustomerRow): AccountCustomer {
+  return { id: row.id, name: row.name, phone: localSaudiMobile(row.phone), email: row.email };
+}
+
+export function accountState(customer: AccountCustomer | null, offer: SignInOffer): AccountState {
   const otpConfigured = offer.smsEnabled;
   const phoneEnabled = offer.smsEnabled || offer.whatsappEnabled;
   const defaultOtpChannel = offer.whatsappEnabled ? 'whatsapp' : 'sms';
@@ -68,4 +83,10 @@ export function accountState(customer: AccountCustomer | null, offer: SignInOffe
     registrationAvailable: phoneEnabled || offer.googleEnabled || offer.appleEnabled,
     loginRequired: offer.loginRequired,
   };
+}
+
+/** GET account's answer for this request: its signed-in customer (bearer or cookie) or nobody. */
+export function accountAnswer(app: FastifyInstance, request: FastifyRequest): AccountState {
+  const signedIn = signedInCustomer(app, request, 'read');
+  return accountState(signedIn ? publicCustomer(signedIn.customer) : null, signInOffer(app.settings));
 }

@@ -11,9 +11,12 @@ import { errorTexts } from './errors';
 import { installRequestLog, loggerOptions } from './logging';
 import { registerClientFiles } from './plugins/clientFiles';
 import { installConnectionLimits } from './plugins/connectionLimits';
+import { installCors } from './plugins/cors';
 import { answerParserFailure, installErrorHandling, sendFailure } from './plugins/errorHandling';
 import { installSecurityHeaders } from './plugins/securityHeaders';
+import { Outbox } from './outbox';
 import { routeModules } from './routes/index';
+import { seedDemoPolicy } from './seed/demoPolicy';
 import { ensureCompanyValues, seedDemo } from './seed/seedDemo';
 import type { Settings } from './settings';
 import { defaultServerLimits, type ServerLimits } from './serverLimits';
@@ -84,9 +87,11 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     app.decorate('customerCatalog', new CustomerCatalogCache(db, settings));
     app.decorate('writeLimits', new WriteLimiter(now, settings.writeLimits));
     app.decorate('connectionCounts', installConnectionLimits(app, limits));
+    app.decorate('outbox', new Outbox(settings.dataDir, app.log, now));
 
     installErrorHandling(app);
     installSecurityHeaders(app);
+    installCors(app, settings.appOrigins);
     installRequestLog(app, settings.accessLog);
     await app.register(fastifyCookie);
 
@@ -95,7 +100,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     await registerClientFiles(app, settings.staticDir);
 
     ensureCompanyValues(db, settings, now());
-    if (settings.seedDemo) await seedDemo(db, settings, now());
+    if (settings.seedDemo) {
+      await seedDemo(db, settings, now());
+      seedDemoPolicy(db, settings, now());
+    }
     // Even an empty catalog has a version, so readers can tell a load from none.
     if (readCatalogVersion(db) === '') touchCatalog(db, now());
 

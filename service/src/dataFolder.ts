@@ -1,5 +1,5 @@
-// The data folder (DATA_DIR): the database, stored pictures and, later, the
-// outbox, uploads and backups. It holds customers' names and phone numbers, so
+// The data folder (DATA_DIR): the database, stored pictures, the outbox file
+// and, later, uploads and backups. It holds customers' names and phone numbers, so
 // it is readable by the service's own account only: folders 0700, files 0600,
 // also when the folder already existed with wider rights. A folder that cannot
 // be created or written stops the start with one sentence naming DATA_DIR.
@@ -13,7 +13,6 @@ export const privateFileMode = 0o600;
 /** Subfolders of the data folder, each created on first use with `privateFolder`. */
 export const dataSubfolders = {
   photos: 'photos',
-  outbox: 'outbox',
   uploads: 'uploads',
   backups: 'backups',
 } as const;

@@ -1,6 +1,7 @@
 // What the application adds to every Fastify instance.
 
 import type { CustomerCatalogCache } from './catalogView';
+import type { Outbox } from './outbox';
 import type { ConnectionCounts } from './plugins/connectionLimits';
 import type { Settings } from './settings';
 import type { Db } from './store/db';
@@ -15,6 +16,8 @@ declare module 'fastify' {
     customerCatalog: CustomerCatalogCache;
     /** Per-address and per-customer write limits (writeLimits.ts). */
     writeLimits: WriteLimiter;
+    /** Where messages that would leave the service go (outbox.ts). */
+    outbox: Outbox;
     /** Open connections and how many were closed to make room. */
     connectionCounts: () => ConnectionCounts;
   }

@@ -30,7 +30,25 @@ export interface Settings {
   writeLimits: boolean;
   /** One log line for every request, not only for failures and writes. */
   accessLog: boolean;
+  /** Channels of customers' sign-in codes that are on. */
+  otpChannels: readonly OtpChannelId[];
+  /** Identity providers offered for customer sign-in. */
+  signInProviders: readonly SignInProviderId[];
+  /** A booking needs a signed-in customer. */
+  loginRequired: boolean;
+  /** Origins of the packaged phone app, the only ones that get CORS answers. */
+  appOrigins: readonly string[];
+  /** The service's origin as browsers see it; empty: taken from each request. */
+  publicOrigin: string;
 }
+
+export const otpChannelIds = ['sms', 'whatsapp'] as const;
+export type OtpChannelId = (typeof otpChannelIds)[number];
+export const signInProviderIds = ['google', 'apple'] as const;
+export type SignInProviderId = (typeof signInProviderIds)[number];
+
+/** The default APP_ORIGINS: the web view origins of a Capacitor app on Android and on iOS. */
+export const defaultAppOrigins = ['https://localhost', 'capacitor://localhost'] as const;
 
 export class SettingsError extends Error {
   constructor(message: string) {
@@ -106,6 +124,49 @@ function choice<T extends string>(env: Env, name: string, fallback: T, allowed: 
   throw new SettingsError(`قيمة ${name} غير صالحة: يلزم ${allowed.join(' أو ')}، والقيمة المعطاة "${raw}".`);
 }
 
+/** A comma-separated subset of `allowed`; `none` for none of them. */
+function subset<T extends string>(env: Env, name: string, fallback: readonly T[], allowed: readonly T[]): readonly T[] {
+  const raw = text(env, name, '').toLowerCase();
+  if (raw === '') return fallback;
+  if (raw === 'none') return [];
+  const chosen: T[] = [];
+  for (const part of raw.split(',').map((entry) => entry.trim()).filter((entry) => entry !== '')) {
+    if (!(allowed as readonly string[]).includes(part)) {
+      throw new SettingsError(`قيمة ${name} غير صالحة: يلزم ${allowed.join(' أو ')} أو none مفصولة بفواصل، والقيمة المعطاة "${raw}".`);
+    }
+    if (!chosen.includes(part as T)) chosen.push(part as T);
+  }
+  return chosen;
+}
+
+/** An origin as browsers send it: scheme, host and optional port, nothing after. Lower-cased. */
+function originText(name: string, raw: string): string {
+  // Checked as written: URL gives "null" as the origin of schemes it does not know (capacitor:).
+  const bare = raw.replace(/\/$/, '').toLowerCase();
+  if (!/^[a-z][a-z0-9+.-]*:\/\/[a-z0-9.-]+(:\d{1,5})?$/.test(bare)) {
+    throw new SettingsError(
+      `قيمة ${name} غير صالحة: يلزم أصل مثل https://example.com أو capacitor://localhost دون مسار، والقيمة المعطاة "${raw}".`,
+    );
+  }
+  return bare;
+}
+
+function origins(env: Env, name: string, fallback: readonly string[]): readonly string[] {
+  const raw = text(env, name, '');
+  if (raw === '') return fallback;
+  return [...new Set(raw.split(',').map((entry) => entry.trim()).filter((entry) => entry !== '').map((entry) => originText(name, entry)))];
+}
+
+function optionalOrigin(env: Env, name: string): string {
+  const raw = text(env, name, '');
+  if (raw === '') return '';
+  const origin = originText(name, raw);
+  if (!origin.startsWith('https://') && !origin.startsWith('http://')) {
+    throw new SettingsError(`قيمة ${name} غير صالحة: يلزم أصل يبدأ بـ http:// أو https://، والقيمة المعطاة "${raw}".`);
+  }
+  return origin;
+}
+
 function directory(env: Env, name: string, fallback: string): string {
   const raw = text(env, name, fallback);
   return isAbsolute(raw) ? raw : resolve(process.cwd(), raw);
@@ -138,5 +199,10 @@ export function loadSettings(env: Env = process.env): Settings {
     dbSynchronous: choice(env, 'DB_SYNCHRONOUS', 'full', ['full', 'normal'] as const),
     writeLimits: flag(env, 'WRITE_LIMITS', true),
     accessLog: flag(env, 'ACCESS_LOG', false),
+    otpChannels: subset(env, 'OTP_CHANNELS', ['sms'], otpChannelIds),
+    signInProviders: subset(env, 'SIGNIN_PROVIDERS', ['google'], signInProviderIds),
+    loginRequired: flag(env, 'LOGIN_REQUIRED', false),
+    appOrigins: origins(env, 'APP_ORIGINS', defaultAppOrigins),
+    publicOrigin: optionalOrigin(env, 'PUBLIC_ORIGIN'),
   };
 }

@@ -1,13 +1,13 @@
 // How often one sender may write. Each policy counts writes in fixed windows
 // per key: the sender's address always, and where the request carries one, a
-// key that belongs to one customer (a phone number, a tracking key). Levels
-// per address are loose, because a mobile carrier puts many customers behind
-// one address; the per-customer keys are the tight ones. docs/service.md lists
-// the levels and why a real customer never meets them.
+// key that belongs to one customer (a phone number, a tracking key, an
+// account). Levels per address are loose, because a mobile carrier puts many
+// customers behind one address; the per-customer keys are the tight ones.
+// docs/service.md lists the levels and why a real customer never meets them.
 //
 // One limiter serves every write route (bookings, rentals, service cases,
-// deletions, failure reports, and later sign-in codes): add a policy below
-// and call `enforceWriteLimit` in the route.
+// deletions, failure reports, sign-in codes and the account's writes): add a
+// policy below and call `enforceWriteLimit` in the route.
 
 import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -16,6 +16,7 @@ import { senderAddressKey } from './senderAddress';
 
 const minute = 60_000;
 const hour = 60 * minute;
+const day = 24 * hour;
 
 export interface LimitWindow {
   max: number;
@@ -23,7 +24,7 @@ export interface LimitWindow {
 }
 
 /** The kinds of key a write can be counted under. */
-export type LimitKeyKind = 'address' | 'phone' | 'token';
+export type LimitKeyKind = 'address' | 'phone' | 'token' | 'account';
 
 export type LimitPolicy = Partial<Record<LimitKeyKind, readonly LimitWindow[]>>;
 
@@ -74,6 +75,57 @@ export const writeLimitPolicies = {
   /** POST diagnostics, reports that would open a new group. */
   diagnosticGroups: {
     address: [{ max: 20, windowMs: hour }],
+  },
+  /**
+   * POST account/otp/start: many customers share a carrier address, so the
+   * address is loose; the phone is tight, because its codes bound how often
+   * anyone may guess at it (5 tries per code).
+   */
+  otpStart: {
+    address: [
+      { max: 20, windowMs: minute },
+      { max: 120, windowMs: hour },
+    ],
+    phone: [
+      { max: 5, windowMs: hour },
+      { max: 10, windowMs: day },
+    ],
+  },
+  /** POST account/otp/verify: tries per code are the tight bound. */
+  otpVerify: {
+    address: [
+      { max: 30, windowMs: minute },
+      { max: 300, windowMs: hour },
+    ],
+  },
+  /** GET account/oauth/start/<provider>. */
+  oauthStart: {
+    address: [
+      { max: 20, windowMs: minute },
+      { max: 120, windowMs: hour },
+    ],
+  },
+  /** POST of the identity provider stand-in page. */
+  oauthDecision: {
+    address: [
+      { max: 20, windowMs: minute },
+      { max: 120, windowMs: hour },
+    ],
+  },
+  /** POST account/oauth/exchange. */
+  oauthExchange: {
+    address: [
+      { max: 20, windowMs: minute },
+      { max: 120, windowMs: hour },
+    ],
+  },
+  /** POST account/link, account/logout, account/delete. */
+  accountWrites: {
+    address: [
+      { max: 20, windowMs: minute },
+      { max: 120, windowMs: hour },
+    ],
+    account: [{ max: 30, windowMs: hour }],
   },
 } as const satisfies Record<string, LimitPolicy>;
 

@@ -26,7 +26,8 @@ describe('documents', () => {
       expect(answer.statusCode).toBe(200);
       expect(answer.headers['content-type']).toBe('text/html; charset=utf-8');
       expect(answer.body).toContain('web document');
-      expect(answer.headers['cache-control']).toBe('no-cache');
+      // Made for the visitor (it carries the account), so never stored.
+      expect(answer.headers['cache-control']).toBe('no-store');
       expect(answer.headers['content-security-policy']).toContain("script-src 'self'");
     },
   );
@@ -37,12 +38,14 @@ describe('documents', () => {
     expect(answer.body).toContain('native document');
   });
 
-  it('revalidates a document by its entity tag', async () => {
-    const first = await app.inject({ url: '/admin' });
-    const again = await app.inject({ url: '/rentals', headers: { 'if-none-match': first.headers.etag as string } });
+  it('revalidates the phone-mode document by its entity tag; the web-mode document has none', async () => {
+    const first = await app.inject({ url: '/app/' });
+    expect(first.headers['cache-control']).toBe('no-cache');
+    const again = await app.inject({ url: '/app/', headers: { 'if-none-match': first.headers.etag as string } });
     expect(again.statusCode).toBe(304);
-    const native = await app.inject({ url: '/app/', headers: { 'if-none-match': first.headers.etag as string } });
-    expect(native.statusCode).toBe(200);
+    const web = await app.inject({ url: '/rentals', headers: { 'if-none-match': first.headers.etag as string } });
+    expect(web.statusCode).toBe(200);
+    expect(web.headers.etag).toBeUndefined();
   });
 });
 

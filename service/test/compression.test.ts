@@ -71,7 +71,7 @@ describe('the catalog answer', () => {
     expect(answer.statusCode).toBe(200);
     expect(answer.headers['content-encoding']).toBe(coding === 'identity' ? undefined : coding);
     expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
-    expect(answer.headers.vary).toBe('Accept-Encoding');
+    expect(answer.headers.vary).toBe('Accept-Encoding, Origin');
     expect(Number(answer.headers['content-length'])).toBe(answer.rawPayload.length);
     expect(decoded(answer).equals(plain.rawPayload)).toBe(true);
     if (coding !== 'identity') expect(answer.rawPayload.length).toBeLessThan(plain.rawPayload.length / 3);
@@ -93,7 +93,7 @@ describe('the catalog answer', () => {
         expect(again.statusCode).toBe(304);
         expect(again.rawPayload.length).toBe(0);
         expect(again.headers.etag).toBe(tag);
-        expect(again.headers.vary).toBe('Accept-Encoding');
+        expect(again.headers.vary).toBe('Accept-Encoding, Origin');
       }
     }
   });
@@ -122,7 +122,7 @@ describe('client files', () => {
   const script = `export const cards = [${Array.from({ length: 200 }, (_, index) => `{ id: ${index}, name: "card" }`).join(', ')}];\n`;
   const files: Record<string, Buffer> = {
     'web.html': Buffer.from(`<!doctype html><html lang="ar" dir="rtl"><head><title>web document</title></head><body>${'<p>نص</p>'.repeat(200)}</body></html>`),
-    'index.html': Buffer.from('<!doctype html><title>native document</title>'),
+    'index.html': Buffer.from(`<!doctype html><title>native document</title>${'<p>نص</p>'.repeat(200)}`),
     'assets/app-1a2b3c.js': Buffer.from(script),
     'assets/app-1a2b3c.css': Buffer.from('.card { margin-inline-start: 8px; }\n'.repeat(100)),
     'assets/tiny-9f8e7d.js': Buffer.from('export const tiny = 1;\n'),
@@ -155,7 +155,7 @@ describe('client files', () => {
     ['/favicon.svg', 'favicon.svg', /^image\/svg\+xml/],
     ['/manifest.webmanifest', 'manifest.webmanifest', /^application\/manifest\+json/],
     ['/data/list.json', 'data/list.json', /^application\/json/],
-    ['/', 'web.html', /^text\/html/],
+    ['/app/', 'index.html', /^text\/html/],
   ])('%s goes out compressed in the coding asked for, with its own type', async (url, name, type) => {
     for (const [header, coding] of [
       ['gzip, deflate, br', 'br'],
@@ -199,11 +199,20 @@ describe('client files', () => {
     }
   });
 
+  it('the web-mode document goes out compressed in the coding asked for', async () => {
+    for (const [header, coding] of [['br', 'br'], ['gzip', 'gzip'], ['identity', undefined]] as const) {
+      const answer = await app.inject({ url: '/', headers: { 'accept-encoding': header } });
+      expect(answer.headers['content-encoding']).toBe(coding);
+      expect(answer.headers.vary).toMatch(/accept-encoding/i);
+      expect(decoded(answer).toString('utf8')).toContain('<title>web document</title>');
+    }
+  });
+
   it('a document revalidates by the tag of any coding, and each coding has its own tag', async () => {
-    const br = await app.inject({ url: '/', headers: { 'accept-encoding': 'br' } });
-    const plain = await app.inject({ url: '/rentals' });
+    const br = await app.inject({ url: '/app/', headers: { 'accept-encoding': 'br' } });
+    const plain = await app.inject({ url: '/app/' });
     expect(br.headers.etag).not.toBe(plain.headers.etag);
-    const again = await app.inject({ url: '/account', headers: { 'accept-encoding': 'gzip', 'if-none-match': br.headers.etag as string } });
+    const again = await app.inject({ url: '/app/', headers: { 'accept-encoding': 'gzip', 'if-none-match': br.headers.etag as string } });
     expect(again.statusCode).toBe(304);
     expect(again.headers.vary).toBe('Accept-Encoding');
   });

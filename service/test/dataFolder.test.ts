@@ -30,7 +30,9 @@ describe('rights of the data folder', () => {
     const app = await testApp(settings);
     try {
       storePhoto(app.db, settings.dataDir, onePixelPng);
-      for (const name of [dataSubfolders.outbox, dataSubfolders.uploads, dataSubfolders.backups]) privateFolder(settings.dataDir, name);
+      for (const name of [dataSubfolders.uploads, dataSubfolders.backups]) privateFolder(settings.dataDir, name);
+      app.outbox.send({ channel: 'sms', to: '966500000001', purpose: 'customer-sign-in', text: 'رمز', code: '123456' });
+      expect(mode(app.outbox.path)).toBe(0o600);
       const file = join(settings.dataDir, databaseFileName);
       expect(mode(settings.dataDir)).toBe(0o700);
       for (const suffix of ['', '-wal', '-shm']) {
@@ -120,5 +122,6 @@ describe('a data folder that cannot be used', () => {
     expect(lines[0]).toContain(wrong);
     expect(ended.stderr).not.toMatch(/\n\s+at /);
     expect(ended.stdout).toBe('');
-  });
+    // A cold start of the server through tsx takes seconds on a busy machine; the child's own limit is 30 s.
+  }, 30_000);
 });

@@ -1,15 +1,20 @@
 // The staff side of rental requests at store level (its routes come later):
 // quotes, the stages, confirmation with the period re-checked in the same
-// transaction, and the offers. Also the plan of the availability query.
+// transaction, and the offers. Also how availability is checked and answered.
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { RentalStatus } from '../../domain/rentalStatus';
 import type { Db } from '../src/store/db';
-import { explainAvailability } from '../src/store/rentalOccupancy';
+import { addCalendarDays } from '../../domain/dates';
+import { closeDatabase, openDatabase } from '../src/store/db';
+import { runMigrations } from '../src/store/migrationRunner';
+import { migrations } from '../src/store/migrations';
+import { explainWorkerCheck, isWorkerFreeForPeriod, rentalAvailability } from '../src/store/rentalOccupancy';
 import { proposeRentalChange, rentalStaffTexts, updateRentalByStaff } from '../src/store/rentalStaff';
 import { answerQuote, findRental } from '../src/store/rentals';
 import { fixtureNow } from './requestsFixture';
-import { openRentalDb, rentalInState, type StatedRental } from './rentalsFixture';
+import { removeDirectory, temporaryDirectory } from './helpers';
+import { openRentalDb, rentalInState, seedRentalFixture, type StatedRental } from './rentalsFixture';
 
 let db: Db;
 let clock: number;
@@ -206,11 +211,55 @@ describe('staff offers', () => {
   });
 });
 
-describe('the availability query', () => {
-  it('is one pass over the workers with an index look-up of each one’s slots', () => {
-    const plan = explainAvailability(db, { start: '2025-03-10', end: '2025-03-16' });
-    expect(plan.join('\n')).toMatch(/SEARCH s USING (COVERING )?INDEX rental_slots_worker_dates \(worker_id=\? AND end_date>\?\)/);
-    expect(plan.join('\n')).toMatch(/USING (COVERING )?INDEX workers_rental/);
-    expect(plan.join('\n')).not.toMatch(/SCAN s\b/);
+describe('availability', () => {
+  it('is checked inside a write with one look-up in the slots index', () => {
+    const plan = explainWorkerCheck(db, 'r-ph', { start: '2025-03-10', end: '2025-03-16' }).join('\n');
+    expect(plan).toMatch(/SEARCH s USING (COVERING )?INDEX rental_slots_worker_dates \(worker_id=\? AND end_date>\?\)/);
+    expect(plan).not.toMatch(/SCAN s\b/);
+  });
+
+  it('answers for every worker exactly what the check inside a write says, for any period', () => {
+    // Held periods of several lengths for two workers, a replacement splitting one of them.
+    rentalInState(db, 'confirmed', { workerId: 'r-ph', startDate: '2025-03-10', days: 7 });
+    rentalInState(db, 'active', { workerId: 'r-ph', startDate: '2025-03-20', days: 1 });
+    rentalInState(db, 'active', { workerId: 'r-ke', startDate: '2025-03-05', days: 30 });
+    const split = rentalInState(db, 'confirmed', { workerId: 'w-both', startDate: '2025-04-10', days: 10 });
+    db.prepare("UPDATE rental_slots SET end_date = '2025-04-13' WHERE rental_id = ?").run(split.id);
+    db.prepare("INSERT INTO rental_slots (rental_id, worker_id, start_date, end_date) VALUES (?, 'r-ph2', '2025-04-14', '2025-04-19')").run(split.id);
+    const ids = rentalAvailability(db, { start: '2025-03-01', end: '2025-03-01' }).map((entry) => entry.id);
+    for (let first = 0; first < 60; first += 1) {
+      for (const days of [1, 2, 5, 11, 40]) {
+        const start = addCalendarDays('2025-03-01', first);
+        const period = { start, end: addCalendarDays(start, days - 1) };
+        const answer = rentalAvailability(db, period);
+        expect(answer.map((entry) => entry.id)).toEqual(ids);
+        for (const entry of answer) expect(entry.available).toBe(isWorkerFreeForPeriod(db, entry.id, period));
+      }
+    }
+  });
+
+  it('reads its copy again after every write, of this connection or another one', () => {
+    const folder = temporaryDirectory('morvi-rental-copy-');
+    const own = openDatabase(folder);
+    const other = openDatabase(folder);
+    try {
+      runMigrations(own, migrations);
+      seedRentalFixture(own);
+      const period = { start: '2025-03-10', end: '2025-03-16' };
+      const free = (target: Db) => rentalAvailability(target, period).find((entry) => entry.id === 'r-ph')?.available;
+      expect(free(own)).toBe(true);
+      const held = rentalInState(own, 'confirmed', { workerId: 'r-ph' });
+      expect(free(own)).toBe(false);
+      expect(free(other)).toBe(false);
+      other.prepare('DELETE FROM rental_slots WHERE rental_id = ?').run(held.id);
+      expect(free(own)).toBe(true);
+      own.prepare("UPDATE workers SET status = 'reserved' WHERE id = 'r-ph'").run();
+      expect(free(own)).toBe(false);
+      expect(free(other)).toBe(false);
+    } finally {
+      closeDatabase(own);
+      closeDatabase(other);
+      removeDirectory(folder);
+    }
   });
 });

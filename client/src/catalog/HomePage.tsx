@@ -5,8 +5,9 @@ import { arabicCount, savedRequestForms } from '../../../domain/arabicCount';
 import type { BookingSelection, Country, Worker } from '../../../domain/catalog';
 import { phoneAddress, whatsappChatAddress } from '../../../domain/company';
 import type { CompanyProfile } from '../../../domain/company';
+import { heroPicture } from '../../../domain/heroPicture';
 import type { PageId } from '../core/pages';
-import { countryOf, firstOfferedWorkers } from './catalogFilters';
+import { countryOf, firstOfferedWorkers } from './offeredWorkers';
 import { CountryGrid } from './CountryCard';
 import { WorkerCard } from './WorkerCard';
 import './catalog.css';
@@ -115,12 +116,12 @@ export function HomePage({
         </div>
         <figure class="home-hero-picture">
           <img
-            src="/images/hero.webp"
-            srcset="/images/hero-640.webp 640w, /images/hero.webp 1200w"
-            sizes="(min-width: 900px) 500px, calc(100vw - 80px)"
+            src={heroPicture.src}
+            srcset={heroPicture.srcset}
+            sizes={heroPicture.sizes}
             alt=""
-            width={1200}
-            height={900}
+            width={heroPicture.width}
+            height={heroPicture.height}
             fetchpriority="high"
             decoding="async"
           />

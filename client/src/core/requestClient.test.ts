@@ -5,7 +5,7 @@ import type { DiagnosticsCode, DiagnosticsDetails } from './diagnostics';
 import { RequestClient, requestMessages, type RequestClientOptions } from './requestClient';
 
 type Reply =
-  | { status: number; body: string }
+  | { status: number; body: string; etag?: string }
   | { reject: Error }
   | { hang: true }
   | { status: number; hangBody: true };
@@ -25,7 +25,8 @@ function fakeFetch(auto?: (url: string, init: RequestInit) => Reply) {
         if ('reject' in reply) return reject(reply.reject);
         if ('hang' in reply) return;
         const text = 'hangBody' in reply ? () => new Promise<string>(() => undefined) : () => Promise.resolve(reply.body);
-        resolve({ status: reply.status, text } as unknown as Response);
+        const headers = new Headers('etag' in reply && reply.etag ? { etag: reply.etag } : {});
+        resolve({ status: reply.status, text, headers } as unknown as Response);
       };
       exchanges.push({ url: String(input), init, settle });
       if (auto) settle(auto(String(input), init));
@@ -372,5 +373,81 @@ describe('shared reads in flight', () => {
     await write;
     expect(await third).toEqual({ updatedAt: 'new' });
     expect(await after).toBe(await third);
+  });
+});
+
+describe('first answers from the document', () => {
+  const catalogBody = { updatedAt: 'u1', countries: [] };
+  const accountBody = { customer: null, methods: [] };
+  const firstAnswers = { catalog: catalogBody, catalogTag: '"c1"', account: accountBody };
+  const headerOf = (exchange: Exchange, name: string) => (exchange.init.headers as Record<string, string>)[name];
+
+  it('answers the first catalog and account reads from the document, and later reads from the service', async () => {
+    const { request, exchanges } = client({ firstAnswers, auto: () => ({ status: 200, body: '{"updatedAt":"u2"}' }) });
+    expect(await request('catalog')).toBe(catalogBody);
+    expect(await request('account')).toBe(accountBody);
+    expect(exchanges).toHaveLength(0);
+
+    expect(await request('catalog')).toEqual({ updatedAt: 'u2' });
+    await request('account');
+    expect(exchanges.map((exchange) => exchange.url)).toEqual(['/api/catalog', '/api/account']);
+  });
+
+  it('revalidates the next catalog read with the tag it came with: a 304 keeps the catalog held', async () => {
+    const { request, exchanges } = client({ firstAnswers });
+    await request('catalog');
+    const refresh = request('catalog');
+    expect(headerOf(exchanges[0], 'If-None-Match')).toBe('"c1"');
+    exchanges[0].settle({ status: 304, body: '' });
+    expect(await refresh).toBe(catalogBody);
+  });
+
+  it('a changed catalog replaces the one held, and its tag is the one asked with next', async () => {
+    const { request, exchanges } = client({ firstAnswers });
+    await request('catalog');
+    const changed = request('catalog');
+    exchanges[0].settle({ status: 200, body: '{"updatedAt":"u2"}', etag: '"c2"-br' });
+    expect(await changed).toEqual({ updatedAt: 'u2' });
+    const again = request('catalog');
+    expect(headerOf(exchanges[1], 'If-None-Match')).toBe('"c2"-br');
+    exchanges[1].settle({ status: 304, body: '' });
+    expect(await again).toEqual({ updatedAt: 'u2' });
+  });
+
+  it('is not used for reads with a query or extra headers, and a write drops what is left', async () => {
+    const { request, exchanges } = client({ firstAnswers, auto: () => ({ status: 200, body: '{}' }) });
+    await request('catalog?fresh=1');
+    await request('account', 'GET', undefined, { 'X-Extra': '1' });
+    await request('bookings', 'POST', { token: 't' });
+    await request('account');
+    expect(exchanges.map((exchange) => exchange.url)).toEqual([
+      '/api/catalog?fresh=1',
+      '/api/account',
+      '/api/bookings',
+      '/api/account',
+    ]);
+  });
+
+  it('reads the document block in web mode, and leaves it alone in native mode', async () => {
+    const block = () => {
+      const element = document.createElement('script');
+      element.type = 'application/json';
+      element.id = 'morvi-first-answers';
+      element.textContent = JSON.stringify({ account: accountBody });
+      document.body.append(element);
+      return element;
+    };
+    const nativeBlock = block();
+    const native = client({ native: true, auto: () => ({ status: 200, body: '{"customer":null}' }) });
+    await native.request('account');
+    expect(native.exchanges).toHaveLength(1);
+    expect(nativeBlock.isConnected).toBe(true);
+    nativeBlock.remove();
+
+    const webBlock = block();
+    const web = client({ auto: () => ({ status: 200, body: '{}' }) });
+    expect(await web.request('account')).toEqual(accountBody);
+    expect(web.exchanges).toHaveLength(0);
+    expect(webBlock.isConnected).toBe(false);
   });
 });

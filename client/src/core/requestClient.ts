@@ -1,11 +1,16 @@
 // The one function through which screens call the service. Every failure
 // becomes an AppRequestError with an Arabic message and an `uncertain` flag
 // that says whether a write may have taken effect without confirmation.
+// The page's first catalog and account reads are answered from the answers the
+// browser document carries, when it carries them; later catalog reads ask the
+// service whether the catalog held is still current (a 304 keeps it).
 
 import { AppRequestError } from './appRequestError';
 import { deviceStorage, type DeviceStorage } from './deviceStorage';
 import { DiagnosticsReporter, isIncident, type DiagnosticsReporterApi } from './diagnostics';
 import { deviceOffline } from './deviceOnline';
+import type { FirstAnswers } from '../../../domain/firstAnswers';
+import { takeFirstAnswers } from './firstAnswers';
 
 export type RequestFn = <T = unknown>(
   path: string,
@@ -22,6 +27,12 @@ export interface RequestClientOptions {
   platform?: string;
   /** Time allowed for the whole call, answer body included. */
   timeoutMs?: number;
+  /**
+   * The page's first catalog and account answers. Absent: taken from the browser document's data
+   * block in web mode when the service is the page's own origin (the origin that wrote it); null:
+   * none, every read asks the service.
+   */
+  firstAnswers?: FirstAnswers | null;
   /** Seams for tests; the app uses the defaults. */
   fetch?: typeof fetch;
   storage?: DeviceStorage;
@@ -40,6 +51,19 @@ export const requestMessages = {
 const sessionKey = 'morvi-session';
 
 class TimedOut extends Error {}
+
+const catalogPath = 'catalog';
+const accountPath = 'account';
+
+/** Whether the service answers on the page's own origin, the one that wrote the document. */
+function isOwnOrigin(apiBase: string): boolean {
+  return apiBase === '' || (typeof location !== 'undefined' && apiBase === location.origin);
+}
+
+function hasHeader(headers: Record<string, string>, name: string): boolean {
+  const lower = name.toLowerCase();
+  return Object.keys(headers).some((existing) => existing.toLowerCase() === lower);
+}
 
 function textField(body: unknown, name: string): unknown {
   return body !== null && typeof body === 'object' ? (body as Record<string, unknown>)[name] : undefined;
@@ -65,6 +89,19 @@ export function RequestClient(options: RequestClientOptions = {}): RequestFn {
 
   /** Reads in flight that identical reads may join. */
   const shared = new Map<string, Promise<unknown>>();
+
+  const first =
+    options.firstAnswers !== undefined
+      ? (options.firstAnswers ?? undefined)
+      : !native && isOwnOrigin(apiBase)
+        ? takeFirstAnswers()
+        : undefined;
+  /** First answers not yet handed out; each answers one read, and a write drops them. */
+  let firstCatalog: unknown = first?.catalog;
+  let firstAccount: unknown = first?.account;
+  /** The newest catalog body with its entity tag, for revalidating the next read. */
+  let heldCatalog: { tag: string; body: unknown } | undefined =
+    first?.catalog && first.catalogTag ? { tag: first.catalogTag, body: first.catalog } : undefined;
 
   const sessionToken = (): string | null => (native ? storage.read(sessionKey) || null : null);
 
@@ -98,10 +135,15 @@ export function RequestClient(options: RequestClientOptions = {}): RequestFn {
       if (native) setHeader(headers, 'X-App-Platform', platform);
       if (token) setHeader(headers, 'Authorization', `Bearer ${token}`);
       for (const [name, value] of Object.entries(extra ?? {})) setHeader(headers, name, value);
+      const catalogRead = method === 'GET' && path === catalogPath;
+      const held = catalogRead && !hasHeader(headers, 'If-None-Match') ? heldCatalog : undefined;
+      if (held) setHeader(headers, 'If-None-Match', held.tag);
 
       const init: RequestInit = { method, headers, signal: controller.signal };
       if (hasBody) init.body = JSON.stringify(body);
       const response = await Promise.race([send(`${apiBase}/api/${path}`, init), deadline]);
+      // Not modified: the catalog held is still the current one.
+      if (held && response.status === 304) return held.body;
 
       let parsed: unknown;
       try {
@@ -122,6 +164,10 @@ export function RequestClient(options: RequestClientOptions = {}): RequestFn {
         const errorField = textField(parsed, 'error');
         const message = typeof errorField === 'string' && errorField.trim() ? errorField : requestMessages.refused;
         throw new AppRequestError(message, response.status, write && serverFailure, incident);
+      }
+      if (catalogRead) {
+        const tag = response.headers?.get('etag');
+        heldCatalog = tag ? { tag, body: parsed } : undefined;
       }
       return parsed;
     } catch (failure) {
@@ -144,9 +190,22 @@ export function RequestClient(options: RequestClientOptions = {}): RequestFn {
     if (verb !== 'GET' && verb !== 'HEAD') {
       // A read started after a write must never receive an answer started before it.
       shared.clear();
+      firstCatalog = undefined;
+      firstAccount = undefined;
       return call(path, verb, body, headers);
     }
-    const sharable = verb === 'GET' && (path === 'catalog' || (native && path === 'account'));
+    const plain = !headers || Object.keys(headers).length === 0;
+    if (verb === 'GET' && plain && path === catalogPath && firstCatalog !== undefined) {
+      const answer = firstCatalog;
+      firstCatalog = undefined;
+      return Promise.resolve(answer);
+    }
+    if (verb === 'GET' && plain && path === accountPath && firstAccount !== undefined) {
+      const answer = firstAccount;
+      firstAccount = undefined;
+      return Promise.resolve(answer);
+    }
+    const sharable = verb === 'GET' && (path === catalogPath || (native && path === accountPath));
     if (!sharable) return call(path, verb, body, headers);
 
     const key = JSON.stringify([path, sessionToken(), headers ?? null]);

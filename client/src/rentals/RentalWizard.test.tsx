@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import type { CatalogSnapshot, RentalPlan } from '../../../domain/catalog';
 import { addCalendarDays, todayDate } from '../../../domain/dates';
 import { deviceStorage } from '../core/deviceStorage';
-import { makeRentalService } from '../test-support/fakeRentalService';
+import { makeRentalWizardService } from '../test-support/fakeRentalWizardService';
 import { makeCountry, makeWorker } from '../test-support/testWorkers';
 import { RentalWizard } from './RentalWizard';
 
@@ -44,7 +44,7 @@ afterEach(() => {
 });
 
 function open(data = catalog(), options: { loginRequired?: boolean; available?: Record<string, boolean> } = {}) {
-  const service = makeRentalService(options.available ?? { w1: true, w2: true, w3: true });
+  const service = makeRentalWizardService(options.available ?? { w1: true, w2: true, w3: true });
   const onSaved = vi.fn(() => true);
   const onOrders = vi.fn();
   const onLogin = vi.fn();

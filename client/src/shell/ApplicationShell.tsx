@@ -11,37 +11,41 @@ import type { RequestRecord, ServiceKind } from '../../../domain/references';
 import type { PageId } from '../core/pages';
 import { RequestClient, type RequestFn } from '../core/requestClient';
 import { HomePage } from '../catalog/HomePage';
-import { RecruitmentPage } from '../catalog/RecruitmentPage';
-import { WorkersPage } from '../catalog/WorkersPage';
 import type { SortOrder } from '../catalog/catalogFilters';
 import { companyProfile, contractingUrl } from '../catalog/companyProfile';
 import { HomeOffersStrip } from '../offers/HomeOffersStrip';
 import { resolveAdAction } from '../offers/adActionStep';
-import { RecoveryPanel } from '../requests/RecoveryPanel';
 import { AdminConsole } from './adminConsole';
 import { useAdminSection } from './adminSection';
 import { hasCustomer } from '../frames/accountState';
 import { OverlayDialog } from '../frames/OverlayDialog';
-import { AboutContent } from './layout/AboutContent';
 import { ComingSoon } from './layout/ComingSoon';
-import { MenuSheet } from './layout/MenuSheet';
 import { SiteHeader } from './layout/SiteHeader';
 import { BottomNav, ContactBand, SiteFooter } from './layout/SiteFooter';
 import { ErrorBanner, LoadingScreen, OrdersTabs, Toast, TrialStrip, TrialStripSpace, WorkspaceBar } from './layout/StatusPieces';
-import { currentBridge } from './nativeBridge';
+import { currentBrowser } from './nativeBridge';
 import {
+  LazyAboutPage,
   LazyAdDetailsDialog,
   LazyBookingDialog,
   LazyBookingSuccessDialog,
+  LazyMenuSheet,
   LazyOffersPage,
+  LazyPolicyPage,
+  LazyPrivacyDialog,
+  LazyRecoveryPanel,
   LazyRecruitmentOrdersPage,
+  LazyRecruitmentPage,
+  LazyRentalOrdersPage,
   LazyRentalWizard,
   LazyWorkerProfileDialog,
+  LazyWorkersPage,
 } from './lazyScreens';
 import { usePageNavigator } from './PageNavigator';
 import { useAccountState } from './useAccountState';
 import { useCatalogSnapshot } from './useCatalogSnapshot';
 import { useDeviceLists } from './useDeviceLists';
+import { useRecoveryPanel } from './useRecoveryPanel';
 import { useRefreshSchedule } from './useRefreshSchedule';
 import { useShellDialogs } from './useShellDialogs';
 import { useToast } from './useToast';
@@ -77,6 +81,7 @@ export function ApplicationShell({ apiBase = '', native = false, initialPage = '
     void accountState.load();
   });
   const lists = useDeviceLists({ notify, apiBase, platform });
+  const recovery = useRecoveryPanel();
   const { favorites, orders, rentals } = lists;
   const dialogs = useShellDialogs({
     account,
@@ -148,7 +153,7 @@ export function ApplicationShell({ apiBase = '', native = false, initialPage = '
       changePage('admin');
       return;
     }
-    currentBridge()
+    currentBrowser()
       .openBrowser(`${apiBase}/admin`)
       .catch(() => notify('افتح لوحة الشركة من متصفح الويب'));
   }, [changePage, notify, native, apiBase]);
@@ -158,7 +163,7 @@ export function ApplicationShell({ apiBase = '', native = false, initialPage = '
 
   // ---- Drawing ----
   const signedIn = hasCustomer(account);
-  const loading = catalogLoading || account === undefined;
+  const loading = catalogLoading || account === undefined || !recovery.ready;
   const referenceCount = orders.length + rentals.length;
 
   const welcomeGate =
@@ -197,7 +202,7 @@ export function ApplicationShell({ apiBase = '', native = false, initialPage = '
         );
       case 'countries':
       case 'workers': {
-        const Page = page === 'countries' ? RecruitmentPage : WorkersPage;
+        const Page = page === 'countries' ? LazyRecruitmentPage : LazyWorkersPage;
         return (
           <Page
             activeCountries={countries}
@@ -251,16 +256,22 @@ export function ApplicationShell({ apiBase = '', native = false, initialPage = '
                 onRestore={(record) => void lists.putReference('recruitment', record)}
               />
             ) : (
-              <ComingSoon eyebrow="طلباتي" title="طلبات التأجير" whatsapp={companyProfile.whatsapp} />
+              <LazyRentalOrdersPage
+                orders={rentals}
+                request={request}
+                notify={notify}
+                onChange={(list) => void lists.replaceRentals(list)}
+                onNew={() => changePage('rentals')}
+              />
             )}
           </>
         );
       case 'offers':
         return <LazyOffersPage ads={ads} onOpen={showAd} onBrowse={() => changePage('countries')} />;
       case 'about':
-        return <AboutContent company={companyProfile} />;
+        return <LazyAboutPage company={companyProfile} request={request} />;
       case 'privacy':
-        return <ComingSoon eyebrow="مورفي للاستقدام" title="الخصوصية والشروط" whatsapp={companyProfile.whatsapp} />;
+        return <LazyPolicyPage request={request} company={companyProfile} />;
       case 'account':
         return <ComingSoon eyebrow="حسابي" title="حسابك في مورفي" whatsapp={companyProfile.whatsapp} />;
       case 'admin':
@@ -306,11 +317,13 @@ export function ApplicationShell({ apiBase = '', native = false, initialPage = '
 
       <main id="main-content" class="app-main">
         {catalogError ? <ErrorBanner message={catalogError} onRetry={catalogLoads.retry} /> : null}
-        <RecoveryPanel
-          request={request}
-          onRecovered={recovered}
-          onOpen={(service) => changePage(service === 'rental' ? 'rentals' : 'countries')}
-        />
+        {recovery.shown ? (
+          <LazyRecoveryPanel
+            request={request}
+            onRecovered={recovered}
+            onOpen={(service) => changePage(service === 'rental' ? 'rentals' : 'countries')}
+          />
+        ) : null}
         {loading ? (
           <LoadingScreen />
         ) : (
@@ -326,7 +339,7 @@ export function ApplicationShell({ apiBase = '', native = false, initialPage = '
 
       {toast ? <Toast text={toast} /> : null}
 
-      {dialogs.menuOpen ? <MenuSheet page={page} native={native} onNavigate={changePage} onClose={closeMenu} /> : null}
+      {dialogs.menuOpen ? <LazyMenuSheet page={page} native={native} onNavigate={changePage} onClose={closeMenu} /> : null}
       {dialogs.signInOpen ? (
         <OverlayDialog title="حسابك يكمل طلبك" onClose={dialogs.closeSignIn} className="sign-in-dialog">
           <p class="placeholder-note">سجّل دخولك لإكمال الطلب. ستتوفر خيارات الدخول هنا قريبًا.</p>
@@ -363,11 +376,7 @@ export function ApplicationShell({ apiBase = '', native = false, initialPage = '
           close={dialogs.closeSuccess}
         />
       ) : null}
-      {dialogs.privacyOpen ? (
-        <OverlayDialog title="الخصوصية وشروط الخدمة" onClose={dialogs.closePrivacy} className="privacy-dialog">
-          <p class="placeholder-note">قريبًا</p>
-        </OverlayDialog>
-      ) : null}
+      {dialogs.privacyOpen ? <LazyPrivacyDialog request={request} company={companyProfile} close={dialogs.closePrivacy} /> : null}
     </div>
   );
 }

@@ -44,6 +44,12 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** Lets the reports made so far reach the fake fetch: the sender arrives through a dynamic import. */
+async function reportsSent() {
+  await vi.dynamicImportSettled();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 function goOffline() {
   online = false;
   window.dispatchEvent(new Event('offline'));
@@ -110,26 +116,29 @@ describe('ConnectivityGuard', () => {
     expect(screen.getByRole('status')).toHaveTextContent(onlineText);
   });
 
-  it('reports two uncaught failures within a minute once', () => {
+  it('reports two uncaught failures within a minute once', async () => {
     render(<ConnectivityGuard apiBase="https://svc.example" platform="android" />);
     window.dispatchEvent(new ErrorEvent('error', { error: new Error('first'), message: 'first' }));
     window.dispatchEvent(new Event('unhandledrejection'));
+    await reportsSent();
     expect(reports).toEqual([
       expect.objectContaining({ code: 'unhandled_failure', operation: 'unknown', method: 'GET', status: 0, source: 'android' }),
     ]);
     expect(vi.mocked(fetch).mock.calls[0][0]).toBe('https://svc.example/api/diagnostics');
   });
 
-  it('does not report an error notice that carries no error object', () => {
+  it('does not report an error notice that carries no error object', async () => {
     render(<ConnectivityGuard />);
     window.dispatchEvent(new ErrorEvent('error', { message: 'Script error.' }));
+    await reportsSent();
     expect(reports).toEqual([]);
   });
 
-  it('stops listening once it is gone', () => {
+  it('stops listening once it is gone', async () => {
     const { unmount } = render(<ConnectivityGuard />);
     act(() => unmount());
     window.dispatchEvent(new Event('unhandledrejection'));
+    await reportsSent();
     expect(reports).toEqual([]);
   });
 });
@@ -154,6 +163,7 @@ describe('ErrorBoundary', () => {
     expect(screen.getByRole('heading', { name: 'تعذر عرض هذه الشاشة.' })).toBeInTheDocument();
     expect(recovery).toHaveTextContent('حدّث التطبيق للمحاولة مجددًا. لن نحذف بياناتك المحفوظة على الجهاز.');
     expect(screen.queryByText('رأس الصفحة')).not.toBeInTheDocument();
+    await reportsSent();
     expect(reports).toEqual([expect.objectContaining({ code: 'render_failure', source: 'web' })]);
 
     await user.click(screen.getByRole('button', { name: 'تحديث التطبيق' }));
@@ -161,13 +171,14 @@ describe('ErrorBoundary', () => {
     expect(window.localStorage.getItem('morvi-orders')).toBe('[{"id":"MV-1"}]');
   });
 
-  it('shows its content while nothing fails', () => {
+  it('shows its content while nothing fails', async () => {
     render(
       <ErrorBoundary>
         <p>الصفحة الرئيسية</p>
       </ErrorBoundary>,
     );
     expect(screen.getByText('الصفحة الرئيسية')).toBeInTheDocument();
+    await reportsSent();
     expect(reports).toEqual([]);
   });
 

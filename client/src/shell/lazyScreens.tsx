@@ -1,25 +1,52 @@
 // The customer screens that the home page does not draw, each fetched as its own script: the
-// booking and success dialogs, the orders page (with the follow-up panel), the offers page, an
-// offer's details, a worker's profile, and the rental wizard (with its worker picker) and its
-// success dialog. Once the first page has loaded, their scripts are
-// fetched when the browser is idle, so that they open at once and still open offline later. A
-// script that cannot be fetched shows a retry where the screen would be, never the recovery screen.
+// menu sheet, the recruitment and workers pages, the booking and success dialogs, the two tabs of the
+// orders page (with the follow-up panel), the offers page, the about page with the company's details, the
+// privacy page and dialog, an offer's details, a worker's profile, the recovery panel,
+// and the rental wizard (with its worker picker) and its success dialog. Once the
+// first page has loaded, their scripts are fetched when the browser is idle, so that they open at
+// once and still open offline later. A script that cannot be fetched shows a retry where the
+// screen would be, never the recovery screen.
 
 import type { AdDetailsDialogProps } from '../offers/AdDetailsDialog';
 import type { OffersPageProps } from '../offers/OffersPage';
 import type { BookingDialogProps } from '../recruitment/BookingDialog';
 import type { BookingSuccessDialogProps } from '../recruitment/BookingSuccessDialog';
 import type { RecruitmentOrdersPageProps } from '../recruitment/RecruitmentOrdersPage';
+import type { RentalOrdersPageProps } from '../rentals/RentalOrdersPage';
 import type { WorkerProfileDialogProps } from '../catalog/WorkerProfileDialog';
 import type { RentalWizardProps } from '../rentals/RentalWizard';
 import { LazyRentalSuccessDialog } from '../rentals/lazyRentalSuccessDialog';
+import type { BrowsePageProps } from '../catalog/pageProps';
+import type { PolicyPageProps } from '../identity/PolicyPage';
+import type { PrivacyDialogProps } from '../identity/PolicyPageDialog';
+import type { RecoveryPanelProps } from '../requests/RecoveryPanel';
+import type { MenuSheetProps } from './layout/MenuSheet';
 import { afterLoadWhenIdle } from '../core/idleStart';
 import { FailedPage, failedDialog, lazyPiece, PendingDialog, type LazyPiece } from '../frames/lazyPiece';
+import type { AboutPageProps } from './layout/AboutPage';
 import { LoadingScreen } from './layout/StatusPieces';
 
 function PendingPage() {
   return <LoadingScreen text="جارٍ فتح الصفحة…" />;
 }
+
+export const LazyMenuSheet = lazyPiece<MenuSheetProps>(
+  () => import('./layout/MenuSheet').then((module) => module.MenuSheet),
+  PendingDialog,
+  failedDialog('اكتشف مورفي', (props) => props.onClose),
+);
+
+export const LazyRecruitmentPage = lazyPiece<BrowsePageProps>(
+  () => import('../catalog/RecruitmentPage').then((module) => module.RecruitmentPage),
+  PendingPage,
+  FailedPage,
+);
+
+export const LazyWorkersPage = lazyPiece<BrowsePageProps>(
+  () => import('../catalog/WorkersPage').then((module) => module.WorkersPage),
+  PendingPage,
+  FailedPage,
+);
 
 export const LazyBookingDialog = lazyPiece<BookingDialogProps>(
   () => import('../recruitment/BookingDialog').then((module) => module.BookingDialog),
@@ -35,6 +62,12 @@ export const LazyBookingSuccessDialog = lazyPiece<BookingSuccessDialogProps>(
 
 export const LazyRecruitmentOrdersPage = lazyPiece<RecruitmentOrdersPageProps>(
   () => import('../recruitment/RecruitmentOrdersPage').then((module) => module.RecruitmentOrdersPage),
+  PendingPage,
+  FailedPage,
+);
+
+export const LazyRentalOrdersPage = lazyPiece<RentalOrdersPageProps>(
+  () => import('../rentals/RentalOrdersPage').then((module) => module.RentalOrdersPage),
   PendingPage,
   FailedPage,
 );
@@ -63,16 +96,57 @@ export const LazyRentalWizard = lazyPiece<RentalWizardProps>(
   FailedPage,
 );
 
+export const LazyPolicyPage = lazyPiece<PolicyPageProps>(
+  () => import('../identity/PolicyPage').then((module) => module.PolicyPage),
+  PendingPage,
+  FailedPage,
+);
+
+export const LazyPrivacyDialog = lazyPiece<PrivacyDialogProps>(
+  () => import('../identity/PolicyPageDialog').then((module) => module.PrivacyDialog),
+  PendingDialog,
+  failedDialog('الخصوصية وشروط الخدمة', (props) => props.close),
+);
+
+export const LazyAboutPage = lazyPiece<AboutPageProps>(
+  () => import('./layout/AboutPage').then((module) => module.AboutPage),
+  PendingPage,
+  FailedPage,
+);
+
+/** Draws nothing: the recovery panel takes no room until its script has arrived. */
+function NoPanel() {
+  return <></>;
+}
+
+/**
+ * The panel of attempts whose outcome is open; drawn only while the device keeps one. A fetch
+ * that fails draws nothing and is tried again when the connection returns.
+ */
+export const LazyRecoveryPanel = lazyPiece<RecoveryPanelProps>(
+  () => import('../requests/RecoveryPanel').then((module) => module.RecoveryPanel),
+  NoPanel,
+  NoPanel,
+);
+
 /** In the order a customer is likely to need them. The staff console is never among them. */
 const customerScreens: readonly LazyPiece<never>[] = [
+  LazyMenuSheet,
+  LazyRecruitmentPage,
+  LazyWorkersPage,
   LazyWorkerProfileDialog,
   LazyBookingDialog,
   LazyBookingSuccessDialog,
+  LazyRecoveryPanel,
   LazyRecruitmentOrdersPage,
+  LazyRentalOrdersPage,
   LazyOffersPage,
   LazyAdDetailsDialog,
   LazyRentalWizard,
   LazyRentalSuccessDialog,
+  LazyAboutPage,
+  LazyPrivacyDialog,
+  LazyPolicyPage,
 ];
 
 function savingData(): boolean {

@@ -6,13 +6,11 @@
 
 import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { pageFontFaces } from './pageFonts';
 import { contentSecurityPolicy } from './securityHeaders';
 
 const style = `
-@font-face { font-family: 'IBM Plex Sans Arabic'; font-weight: 400; font-display: swap; src: url('/fonts/ibm-plex-sans-arabic-400.woff2') format('woff2'); }
-@font-face { font-family: 'IBM Plex Sans Arabic'; font-weight: 700; font-display: swap; src: url('/fonts/ibm-plex-sans-arabic-700.woff2') format('woff2'); }
-*, *::before, *::after { box-sizing: border-box; }
-html { color-scheme: light; }
+${pageFontFaces}
 body { margin: 0; min-block-size: 100vh; display: grid; place-items: center; padding: 24px;
   background: #faf7f2; color: #1d2321; font: 16px/1.7 'IBM Plex Sans Arabic', system-ui, 'Segoe UI', Tahoma, sans-serif; }
 main { inline-size: min(100%, 480px); padding: 40px 32px; border-radius: 20px; background: #ffffff;

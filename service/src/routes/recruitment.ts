@@ -6,6 +6,7 @@
 
 import { Type, type FastifyPluginAsyncTypebox, type Static } from '@fastify/type-provider-typebox';
 import { isTrackingKey, type ServiceKind } from '../../../domain/references';
+import { linkToSender, requireSignInToBook } from '../accountRequests';
 import {
   characters,
   checkedContact,
@@ -119,6 +120,7 @@ const recruitmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
       // A repeat of an attempt that already created its booking stores nothing and is not counted.
       // Otherwise the tight limit belongs to the customer's phone number, the loose one to the address.
       if (!findSubmission(app.db, 'recruitment', body.token)) {
+        requireSignInToBook(app, request);
         enforceWriteLimit(app.writeLimits, reply, 'bookings', { address: senderAddress(request), phone });
       }
       const { booking, created } = createBooking(
@@ -138,6 +140,8 @@ const recruitmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
         },
         app.now(),
       );
+      // A booking sent by a signed-in customer belongs to the account too.
+      linkToSender(app, request, 'recruitment', booking.id);
       reply.code(created ? 201 : 200).header('cache-control', 'no-store');
       return { ...booking, token: body.token };
     },

@@ -9,11 +9,12 @@ import { invalidPeriodMessage, periodEndDate, todayDate } from '../../../domain/
 import { westernDigits } from '../../../domain/digits';
 import { isValidRentalPeriod } from '../../../domain/rentalPeriod';
 import { maxRentalPrice } from '../../../domain/rentalPricing';
+import { linkToSender, requireSignInToBook } from '../accountRequests';
 import { checkedContact, keyText, newTrackingKey, referenceText, trackingKey } from '../customerRequests';
 import { ServiceError } from '../errors';
 import { SafeLine, SafeLines } from '../schemas/text';
 import { findSubmission, requestTexts } from '../store/bookings';
-import { rentalAvailabilityJson } from '../store/rentalOccupancy';
+import { rentalAvailabilityBody } from '../store/rentalOccupancy';
 import {
   answerChangeOffer,
   answerQuote,
@@ -99,9 +100,9 @@ const rentalRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const start = request.query.startDate.trim();
       const days = typedDays(request.query.days);
       if (!isValidRentalPeriod(start, days, todayDate(app.now()))) throw new ServiceError(400, invalidPeriodMessage);
-      // The list comes as JSON text from the query itself and goes out as it is.
+      // The answer comes as its JSON bytes and goes out as it is.
       reply.type('application/json; charset=utf-8');
-      return `{"workers":${rentalAvailabilityJson(app.db, { start, end: periodEndDate(start, days) })}}`;
+      return rentalAvailabilityBody(app.db, { start, end: periodEndDate(start, days) });
     },
   );
 
@@ -116,6 +117,7 @@ const rentalRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!isValidRentalPeriod(body.startDate, body.days, todayDate(app.now()))) throw new ServiceError(400, invalidPeriodMessage);
       // A repeat of an attempt that already created its request stores nothing and is not counted.
       if (!findSubmission(app.db, 'rental', body.token)) {
+        requireSignInToBook(app, request);
         enforceWriteLimit(app.writeLimits, reply, 'rentals', { address: senderAddress(request), phone: contact.phone });
       }
       const { rental, created } = createRental(
@@ -133,6 +135,8 @@ const rentalRoutes: FastifyPluginAsyncTypebox = async (app) => {
         },
         app.now(),
       );
+      // A request sent by a signed-in customer belongs to the account too.
+      linkToSender(app, request, 'rental', rental.id);
       reply.code(created ? 201 : 200).header('cache-control', 'no-store');
       return { ...rental, token: body.token };
     },

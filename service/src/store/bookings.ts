@@ -450,16 +450,25 @@ export function deleteCustomerBooking(db: Db, reference: string, token: string, 
     const row = findBooking(db, reference);
     if (!row) throw new ServiceError(404, requestTexts.notFound);
     if (!deletableStatuses.includes(row.status)) throw new ServiceError(409, requestTexts.notDeletable);
-    const stamp = nextStamp(row.updated_at, now);
-    statement(
-      db,
-      `UPDATE bookings SET name = '', phone = '', city = '', notes = '', consent_at = NULL,
-          deleted_at = ?, updated_at = ? WHERE id = ?`,
-    ).run(stamp, stamp, reference);
-    statement(db, "DELETE FROM request_events WHERE service = 'recruitment' AND reference = ?").run(reference);
-    statement(db, "DELETE FROM service_cases WHERE service = 'recruitment' AND reference = ?").run(reference);
-    retireSubmission(db, 'recruitment', reference, now);
+    eraseBooking(db, row, now);
   }).immediate();
+}
+
+/**
+ * Deletes a booking's personal data: the contact fields, the updates and the
+ * service cases go, the row keeps the reference, and the key's result answers
+ * "gone". Call inside a transaction, after deciding that it may be deleted.
+ */
+export function eraseBooking(db: Db, row: BookingRow, now: number): void {
+  const stamp = nextStamp(row.updated_at, now);
+  statement(
+    db,
+    `UPDATE bookings SET name = '', phone = '', city = '', notes = '', consent_at = NULL,
+        deleted_at = ?, updated_at = ? WHERE id = ?`,
+  ).run(stamp, stamp, row.id);
+  statement(db, "DELETE FROM request_events WHERE service = 'recruitment' AND reference = ?").run(row.id);
+  statement(db, "DELETE FROM service_cases WHERE service = 'recruitment' AND reference = ?").run(row.id);
+  retireSubmission(db, 'recruitment', row.id, now);
 }
 
 export interface StatusChange {

@@ -304,10 +304,8 @@ export function readCustomerRental(db: Db, reference: string, token: string): Cu
 }
 
 /**
- * Deletes a new or cancelled request at its key holder's request: the contact
- * data, the updates, the offers and the service cases go; the row keeps the
- * reference so that it is never given out again, and the key's result answers
- * "gone". Deleting an already deleted request succeeds again.
+ * Deletes a new or cancelled request at its key holder's request. Deleting an
+ * already deleted request succeeds again.
  */
 export function deleteCustomerRental(db: Db, reference: string, token: string, now: number): void {
   db.transaction(() => {
@@ -317,17 +315,28 @@ export function deleteCustomerRental(db: Db, reference: string, token: string, n
     const row = findRental(db, reference);
     if (!row) throw new ServiceError(404, requestTexts.notFound);
     if (!isDeletableRentalStatus(row.status)) throw new ServiceError(409, requestTexts.notDeletable);
-    const stamp = nextStamp(row.updated_at, now);
-    statement(
-      db,
-      `UPDATE rentals SET name = '', phone = '', city = '', notes = '', consent_at = NULL,
-          deleted_at = ?, updated_at = ? WHERE id = ?`,
-    ).run(stamp, stamp, reference);
-    statement(db, "DELETE FROM request_events WHERE service = 'rental' AND reference = ?").run(reference);
-    statement(db, "DELETE FROM service_cases WHERE service = 'rental' AND reference = ?").run(reference);
-    statement(db, 'DELETE FROM rental_changes WHERE rental_id = ?').run(reference);
-    retireSubmission(db, 'rental', reference, now);
+    eraseRental(db, row, now);
   }).immediate();
+}
+
+/**
+ * Deletes a request's personal data: the contact fields, the updates, the
+ * offers and the service cases go; the row keeps the reference so that it is
+ * never given out again, and the key's result answers "gone". Call inside a
+ * transaction, after deciding that it may be deleted (a new or cancelled
+ * request holds no days, so no slot goes with it).
+ */
+export function eraseRental(db: Db, row: RentalRow, now: number): void {
+  const stamp = nextStamp(row.updated_at, now);
+  statement(
+    db,
+    `UPDATE rentals SET name = '', phone = '', city = '', notes = '', consent_at = NULL,
+        deleted_at = ?, updated_at = ? WHERE id = ?`,
+  ).run(stamp, stamp, row.id);
+  statement(db, "DELETE FROM request_events WHERE service = 'rental' AND reference = ?").run(row.id);
+  statement(db, "DELETE FROM service_cases WHERE service = 'rental' AND reference = ?").run(row.id);
+  statement(db, 'DELETE FROM rental_changes WHERE rental_id = ?').run(row.id);
+  retireSubmission(db, 'rental', row.id, now);
 }
 
 // ---------------------------------------------------------------- answers

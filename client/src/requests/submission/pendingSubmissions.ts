@@ -5,9 +5,9 @@
 import { deviceStorage, type DeviceStorage } from '../../core/deviceStorage';
 import { createStoredList, type ListChange } from '../../core/storedList';
 import { isServiceKind, isTrackingKey, type ServiceKind } from '../../../../domain/references';
+import { pendingSubmissionsEvent, pendingSubmissionsKey } from './pendingSubmissionNames';
 
-export const pendingSubmissionsKey = 'morvi-pending-bookings';
-export const pendingSubmissionsEvent = 'morvi-booking-pending';
+export { pendingSubmissionsEvent, pendingSubmissionsKey };
 
 export interface PendingSubmission {
   service: ServiceKind;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clientVersion, createDiagnosticsReporter, operationOfPath, screenOfAddress } from './diagnostics';
+import { clientVersion, createDiagnosticsReporter, operationOfPath, screenOfAddress } from './diagnosticsSender';
 
 type Sent = { url: string; init: RequestInit };
 
