@@ -665,29 +665,31 @@ export function RentalWizard({ data, request, loginRequired, onLogin, onSaved, o
             </div>
           ) : null}
 
-          <SubmissionNotices controller={controller} />
-
+          {/* The notices answer the send button, so they stay in view with it. */}
           <div class="rental-actions">
-            <button type="button" class="button button-secondary" disabled={locked} onClick={() => goTo((step - 1) as RentalStep)}>
-              السابق
-            </button>
-            {step === 2 || step === 3 ? (
-              <button type="submit" class="button button-primary" disabled={locked || (step === 2 && blocker !== null)}>
-                {step === 2 ? 'التالي: بيانات العميل' : 'مراجعة الطلب'}
+            <SubmissionNotices controller={controller} />
+            <div class="rental-action-buttons">
+              <button type="button" class="button button-secondary" disabled={locked} onClick={() => goTo((step - 1) as RentalStep)}>
+                السابق
               </button>
-            ) : null}
-            {step === 4 ? (
-              <button type="submit" class="button button-primary rental-send" disabled={locked || blocker !== null} aria-busy={busy}>
-                {busy ? (
-                  <>
-                    <span class="rental-spinner" aria-hidden="true" />
-                    <span class="visually-hidden">{sendLabel}</span>
-                  </>
-                ) : (
-                  sendLabel
-                )}
-              </button>
-            ) : null}
+              {step === 2 || step === 3 ? (
+                <button type="submit" class="button button-primary" disabled={locked || (step === 2 && blocker !== null)}>
+                  {step === 2 ? 'التالي: بيانات العميل' : 'مراجعة الطلب'}
+                </button>
+              ) : null}
+              {step === 4 ? (
+                <button type="submit" class="button button-primary rental-send" disabled={locked || blocker !== null} aria-busy={busy}>
+                  {busy ? (
+                    <>
+                      <span class="rental-spinner" aria-hidden="true" />
+                      <span class="visually-hidden">{sendLabel}</span>
+                    </>
+                  ) : (
+                    sendLabel
+                  )}
+                </button>
+              ) : null}
+            </div>
           </div>
         </form>
 
