@@ -12,6 +12,7 @@ import { buildOneButtonPage, oneButtonDir, oneButtonPath } from './lib/oneButton
 import { loadTest } from './lib/load';
 import { rentalAvailabilityLoad } from './lib/rentalLoad';
 import { rentalCardsTiming } from './lib/rentalCards';
+import { measureAdminBookings } from './lib/adminBookings';
 
 const root = resolve(import.meta.dirname, '..');
 const dist = join(root, 'dist/client');
@@ -36,9 +37,9 @@ function step(text: string) {
   console.log(`[bench] ${text}`);
 }
 
-// BENCH_ONLY=keystroke,lighthouse (any of sizes, keystroke, heap, lighthouse, service, rentals, rentalCards) runs only
-// those measurements, for quick rounds while working; unset, everything runs.
-const measurements = ['sizes', 'keystroke', 'heap', 'lighthouse', 'service', 'rentals', 'rentalCards'] as const;
+// BENCH_ONLY=keystroke,lighthouse (any of sizes, keystroke, heap, lighthouse, service, rentals, rentalCards, admin)
+// runs only those measurements, for quick rounds while working; unset, everything runs.
+const measurements = ['sizes', 'keystroke', 'heap', 'lighthouse', 'service', 'rentals', 'rentalCards', 'admin'] as const;
 const only = (process.env.BENCH_ONLY ?? '').split(',').map((name) => name.trim()).filter(Boolean);
 const unknown = only.filter((name) => !(measurements as readonly string[]).includes(name));
 if (unknown.length) {
@@ -201,6 +202,18 @@ try {
   rmSync(staticCopy, { force: true });
   rmSync(oneButtonDir(root), { recursive: true, force: true });
   await service.stop();
+}
+
+if (runs('admin')) {
+  step('console bookings: 50,000 bookings, the list searched and the CSV export (a service of its own)');
+  const admin = await measureAdminBookings(root);
+  for (const timing of admin.timings) {
+    const exporting = timing.label.includes('export');
+    const target = exporting ? 500 : timing.label.startsWith('search by') && !timing.label.includes('only') ? 30 : undefined;
+    row('console', `${timing.label}: p50 ${ms(timing.p50Ms)} (${timing.samples} calls, ${exporting ? `${timing.matched} rows` : `up to ${timing.matched} matches`})`,
+      `p99 ${ms(timing.p99Ms)}`, target === undefined ? '' : `p99 ≤ ${target} ms`, target === undefined ? undefined : timing.p99Ms <= target);
+  }
+  results.admin = admin;
 }
 
 // ---------------------------------------------------------------- report

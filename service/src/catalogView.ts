@@ -93,6 +93,21 @@ export interface SerialisedCatalog {
   validUntil: number;
 }
 
+function serialise(snapshot: CatalogSnapshot, validUntil: number): SerialisedCatalog {
+  const body = Buffer.from(JSON.stringify(snapshot));
+  const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 32)}"`;
+  return { body, encoded: new EncodedBody(body, catalogBrotliQuality), etag, version: snapshot.updatedAt, validUntil };
+}
+
+/**
+ * The staff snapshot, serialised for one answer. Its tag is a hash of its own
+ * bytes, which carry `isAdmin` and the permissions, so it never matches a
+ * customer's tag, nor the tag of a colleague with other permissions.
+ */
+export function serialiseStaffCatalog(db: Db, settings: Settings, permissions: readonly string[]): SerialisedCatalog {
+  return serialise(buildStaffCatalog(db, settings, permissions), Number.POSITIVE_INFINITY);
+}
+
 /** Keeps the serialised customer snapshot until the version stamp moves or an ad ends. */
 export class CustomerCatalogCache {
   private current: SerialisedCatalog | undefined;
@@ -107,15 +122,7 @@ export class CustomerCatalogCache {
     const cached = this.current;
     if (cached && cached.version === version && now < cached.validUntil) return cached;
     const build = buildCustomerCatalog(this.db, this.settings, now);
-    const body = Buffer.from(JSON.stringify(build.snapshot));
-    const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 32)}"`;
-    this.current = {
-      body,
-      encoded: new EncodedBody(body, catalogBrotliQuality),
-      etag,
-      version: build.snapshot.updatedAt,
-      validUntil: build.validUntil,
-    };
+    this.current = serialise(build.snapshot, build.validUntil);
     return this.current;
   }
 }

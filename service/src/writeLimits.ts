@@ -6,8 +6,8 @@
 // docs/service.md lists the levels and why a real customer never meets them.
 //
 // One limiter serves every write route (bookings, rentals, service cases,
-// deletions, failure reports, sign-in codes and the account's writes): add a
-// policy below and call `enforceWriteLimit` in the route.
+// deletions, failure reports, sign-in codes of customers and staff, and the
+// account's writes): add a policy below and call `enforceWriteLimit` in the route.
 
 import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -24,7 +24,7 @@ export interface LimitWindow {
 }
 
 /** The kinds of key a write can be counted under. */
-export type LimitKeyKind = 'address' | 'phone' | 'token' | 'account';
+export type LimitKeyKind = 'address' | 'phone' | 'token' | 'account' | 'email';
 
 export type LimitPolicy = Partial<Record<LimitKeyKind, readonly LimitWindow[]>>;
 
@@ -126,6 +126,31 @@ export const writeLimitPolicies = {
       { max: 120, windowMs: hour },
     ],
     account: [{ max: 30, windowMs: hour }],
+  },
+  /** The staff sign-in's code requests: tight per e-mail address, which bounds the guesses at it. */
+  staffCodeStart: {
+    address: [
+      { max: 20, windowMs: minute },
+      { max: 120, windowMs: hour },
+    ],
+    email: [
+      { max: 5, windowMs: hour },
+      { max: 10, windowMs: day },
+    ],
+  },
+  /** The staff sign-in's code checks: tries per code are the tight bound. */
+  staffCodeVerify: {
+    address: [
+      { max: 30, windowMs: minute },
+      { max: 300, windowMs: hour },
+    ],
+  },
+  /** Staff sign-out, from the sign-in page or the console. */
+  staffSignOut: {
+    address: [
+      { max: 20, windowMs: minute },
+      { max: 120, windowMs: hour },
+    ],
   },
 } as const satisfies Record<string, LimitPolicy>;
 

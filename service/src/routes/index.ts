@@ -3,6 +3,13 @@
 
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import account from './account';
+import adminAudit from './adminAudit';
+import adminBookings from './adminBookings';
+import adminOverview from './adminOverview';
+import adminReadiness from './adminReadiness';
+import adminRentals from './adminRentals';
+import staffSession from './adminSignIn';
+import adminTeam from './adminTeam';
 import accountOauth from './accountOauth';
 import catalog from './catalog';
 import diagnostics from './diagnostics';
@@ -24,4 +31,11 @@ export const routeModules: FastifyPluginAsyncTypebox[] = [
   photos,
   recruitment,
   rentals,
+  staffSession,
+  adminOverview,
+  adminBookings,
+  adminRentals,
+  adminReadiness,
+  adminAudit,
+  adminTeam,
 ];
