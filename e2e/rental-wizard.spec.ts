@@ -176,6 +176,66 @@ for (const document of ['web', 'phone'] as const) {
   });
 }
 
+/** The wizard itself, not a placeholder: its title and its first step with the worker cards. */
+async function expectWizard(page: Page) {
+  await expect(page.getByRole('heading', { level: 1, name: 'المدة التي تناسب احتياجك.' })).toBeVisible();
+  await expect(stepHeading(page)).toHaveText('الخطوة 1 من 4 · اختيار العاملة');
+  await expect(workerCard(page, 'Grace Wanjiru')).toBeVisible();
+}
+
+async function backHome(page: Page) {
+  await bottomNav(page).getByRole('button', { name: 'الرئيسية' }).click();
+  await expect(page.getByRole('main').getByRole('button', { name: 'اكتشف التأجير' })).toBeVisible();
+}
+
+for (const document of ['web', 'phone'] as const) {
+  test(`in the ${document} document every way into rentals leads to the wizard, and its orders button to the rental tab`, async ({
+    page,
+  }) => {
+    await openApp(page, document === 'web' ? '/' : '/app/');
+    const main = page.getByRole('main');
+    const ways: { name: string; open: () => Promise<void> }[] = [
+      { name: 'the hero button', open: () => main.getByRole('button', { name: 'اكتشف التأجير' }).click() },
+      { name: 'the quick service', open: () => main.getByRole('button', { name: /^التأجير/ }).click() },
+      { name: 'the rentals band', open: () => main.getByRole('button', { name: 'اختر مدة التأجير' }).click() },
+      {
+        name: 'the footer',
+        open: () => page.getByRole('navigation', { name: 'روابط الموقع' }).getByRole('button', { name: 'تأجير العاملات' }).click(),
+      },
+      {
+        name: 'the menu',
+        open: async () => {
+          await page.getByRole('button', { name: 'القائمة' }).click();
+          await page.getByRole('dialog', { name: 'اكتشف مورفي' }).getByRole('button', { name: 'التأجير', exact: true }).click();
+        },
+      },
+      { name: 'the bottom bar', open: () => bottomNav(page).getByRole('button', { name: 'التأجير' }).click() },
+    ];
+    for (const way of ways) {
+      await test.step(way.name, async () => {
+        await backHome(page);
+        await way.open();
+        await expectWizard(page);
+        if (document === 'web') await expect(page).toHaveURL(/\/rentals$/);
+      });
+    }
+
+    await test.step('the orders button of the wizard, and back through the empty rental tab', async () => {
+      await page.getByRole('button', { name: 'طلبات التأجير' }).click();
+      await expect(page.getByRole('group', { name: 'نوع الطلبات' }).getByRole('button', { name: /التأجير/ })).toHaveAttribute('aria-pressed', 'true');
+      await page.getByRole('button', { name: 'بدء طلب تأجير' }).click();
+      await expectWizard(page);
+    });
+
+    if (document === 'web') {
+      await test.step('the address itself, with a query, after a reload', async () => {
+        await page.goto('/rentals?from=ad');
+        await expectWizard(page);
+      });
+    }
+  });
+}
+
 test('a reply lost after the service stored the request is recovered by the recovery panel as one request', async ({ page }) => {
   const phone = '0551100005';
   let lost = 0;
