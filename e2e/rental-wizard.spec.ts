@@ -5,6 +5,7 @@
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import Database from 'better-sqlite3';
+import { addCalendarDays, todayDate } from '../domain/dates';
 import { databaseFileName } from '../service/src/store/db';
 import { expect, expectNoSeriousAxe, screenshotBoth, test } from './fixtures';
 import { bottomNav, openApp, serviceDataDir } from './app';
@@ -314,3 +315,142 @@ test('in the phone document a lost reply is completed by sending the same attemp
   expect(rentalsOfPhone(phone)).toEqual([{ id: reference, price: 816.67, plan_id: '', days: 7 }]);
   expect(lost).toBe(1);
 });
+
+/** The blockers as the customer reads them: message and the caption of the action that resolves it. */
+const blockers = {
+  invalidPeriod: ['حدد تاريخ بداية صالحًا ومدة من يوم إلى 365 يومًا.', 'تعديل المدة والتاريخ'],
+  noWorker: ['اختر العاملة أولًا من الملفات المعروضة. اختيار الجنسية وحده لا يحدد العاملة.', 'عرض العاملات واختيار عاملة'],
+  workerBooked: ['العاملة المختارة مرتبطة بحجز قائم حاليًا. اختر عاملة أخرى.', 'اختيار عاملة أخرى'],
+  availabilityFailed: ['تعذر التحقق من التوفر. تحقق من اتصالك ثم أعد المحاولة.', 'إعادة التحقق من التوفر'],
+  availabilityPending: ['جارٍ التحقق من توفر العاملة للفترة المختارة. انتظر نتيجة التحقق.', 'تعديل الفترة'],
+  workerUnavailable: ['العاملة غير متاحة للفترة المختارة. غيّر الفترة أو اختر عاملة أخرى.', 'اختيار عاملة أخرى'],
+} as const;
+
+type Blocker = (typeof blockers)[keyof typeof blockers];
+
+/** The guidance under the form: the blocker's message and its action button. */
+function blockerBox(page: Page) {
+  return page.locator('.rental-blocker');
+}
+
+async function expectBlocker(page: Page, [message, action]: Blocker) {
+  await expect(blockerBox(page).getByText(message, { exact: true })).toBeVisible();
+  await expect(blockerBox(page).getByRole('button', { name: action, exact: true })).toBeEnabled();
+  await expect(page.getByRole('button', { name: 'التالي: بيانات العميل' })).toBeDisabled();
+}
+
+function stepButton(page: Page, name: string) {
+  return page.getByRole('navigation', { name: 'خطوات طلب التأجير' }).getByRole('button', { name, exact: true });
+}
+
+for (const document of ['web', 'phone'] as const) {
+  test(`in the ${document} document every blocker of the wizard shows as written, and its action leads to where it is resolved`, async ({
+    page,
+  }) => {
+    // The demo's confirmed request holds her from today + 5 to today + 18; no other journey books her.
+    const held = 'رحيمة بيغوم';
+    const today = todayDate();
+    const freeStart = addCalendarDays(today, 60);
+    const heldStart = addCalendarDays(today, 10);
+    const asked: string[] = [];
+    page.on('request', (sent) => {
+      if (sent.url().includes('/api/rentals/availability')) asked.push(new URL(sent.url()).search);
+    });
+    let availability: 'pass' | 'hold' | 'fail' = 'pass';
+    const heldAnswers: (() => void)[] = [];
+    await page.route('**/api/rentals/availability?*', async (route) => {
+      if (availability === 'fail') return route.abort('connectionreset');
+      if (availability === 'hold') await new Promise<void>((resolve) => heldAnswers.push(resolve));
+      return route.continue();
+    });
+    let reserved = false;
+    await page.route('**/api/catalog*', async (route) => {
+      if (!reserved) return route.continue();
+      // Staff have tied her to a booking since the page loaded the catalog.
+      const headers = { ...route.request().headers() };
+      delete headers['if-none-match'];
+      const answer = await route.fetch({ headers });
+      const catalog = (await answer.json()) as { workers: { name: string; status: string }[] };
+      for (const worker of catalog.workers) if (worker.name === held) worker.status = 'reserved';
+      return route.fulfill({ response: answer, json: catalog });
+    });
+
+    await openRentals(page, document);
+    const days = page.getByRole('textbox', { name: 'مدة التأجير بالأيام' });
+    const start = page.getByLabel('تاريخ البداية المطلوب');
+
+    await test.step('no worker chosen: the details step sends her back to the workers', async () => {
+      await expect(workerCard(page, held).getByText('غير متاحة لهذه الفترة')).toBeVisible();
+      await stepButton(page, 'بيانات العميل').click();
+      await expect(stepHeading(page)).toHaveText('الخطوة 1 من 4 · اختيار العاملة');
+      await expect(page.getByRole('alert').filter({ hasText: blockers.noWorker[0] })).toHaveText(blockers.noWorker[0]);
+      await page.getByRole('button', { name: 'تغيير الفترة' }).click();
+      await expectBlocker(page, blockers.noWorker);
+    });
+
+    await test.step('a period that cannot be asked for comes first, and is never asked about', async () => {
+      await start.fill(freeStart);
+      for (const text of ['366', '0']) {
+        await days.fill(text);
+        await expectBlocker(page, blockers.invalidPeriod);
+      }
+      await days.fill('14');
+      await start.fill(addCalendarDays(today, -1));
+      await expectBlocker(page, blockers.invalidPeriod);
+      await blockerBox(page).getByRole('button', { name: blockers.invalidPeriod[1] }).click();
+      await expect(stepHeading(page)).toHaveText('الخطوة 2 من 4 · المدة والتاريخ');
+      await start.fill(freeStart);
+      await expectBlocker(page, blockers.noWorker);
+      await blockerBox(page).getByRole('button', { name: blockers.noWorker[1] }).click();
+      await expect(stepHeading(page)).toHaveText('الخطوة 1 من 4 · اختيار العاملة');
+      await chooseWorker(page, held);
+      await expect(page.getByRole('button', { name: 'التالي: بيانات العميل' })).toBeEnabled();
+    });
+
+    await test.step('an answer not yet in', async () => {
+      availability = 'hold';
+      await days.fill('15');
+      await expectBlocker(page, blockers.availabilityPending);
+      availability = 'pass';
+      for (const release of heldAnswers.splice(0)) release();
+      await expect(blockerBox(page)).toHaveCount(0);
+      await expect(page.getByRole('button', { name: 'التالي: بيانات العميل' })).toBeEnabled();
+    });
+
+    await test.step('a period she is booked for', async () => {
+      await start.fill(heldStart);
+      await expectBlocker(page, blockers.workerUnavailable);
+      if (document === 'web') {
+        await blockerBox(page).scrollIntoViewIfNeeded();
+        await screenshotBoth(page, 'rental-blocker');
+      }
+      await stepButton(page, 'مراجعة الطلب').click();
+      await expect(stepHeading(page)).toHaveText('الخطوة 1 من 4 · اختيار العاملة');
+      await expect(page.getByRole('alert').filter({ hasText: blockers.workerUnavailable[0] })).toHaveText(blockers.workerUnavailable[0]);
+      await expect(workerCard(page, held).getByText('غير متاحة لهذه الفترة')).toBeVisible();
+      await stepButton(page, 'المدة والتاريخ').click();
+      await expectBlocker(page, blockers.workerUnavailable);
+    });
+
+    await test.step('the availability query fails, and its retry asks again', async () => {
+      availability = 'fail';
+      await start.fill(freeStart);
+      await expectBlocker(page, blockers.availabilityFailed);
+      availability = 'pass';
+      await blockerBox(page).getByRole('button', { name: blockers.availabilityFailed[1] }).click();
+      await expect(blockerBox(page)).toHaveCount(0);
+      await expect(page.getByRole('button', { name: 'التالي: بيانات العميل' })).toBeEnabled();
+    });
+
+    await test.step('the chosen worker is tied to a booking after she was chosen', async () => {
+      reserved = true;
+      await page.evaluate(() => window.dispatchEvent(new Event('morvi-resume')));
+      await expectBlocker(page, blockers.workerBooked);
+      await blockerBox(page).getByRole('button', { name: blockers.workerBooked[1] }).click();
+      await expect(stepHeading(page)).toHaveText('الخطوة 1 من 4 · اختيار العاملة');
+      await expect(workerCard(page, held).getByText('مرتبطة بحجز قائم')).toBeVisible();
+    });
+
+    expect(asked.filter((query) => /days=(366|0)(&|$)/.test(query) || query.includes(`startDate=${addCalendarDays(today, -1)}`))).toEqual([]);
+  });
+}
