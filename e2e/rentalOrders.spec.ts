@@ -1,7 +1,9 @@
 // The rental tab of the orders page against the real service, in both documents: a request the
 // device keeps is followed; the company's quote is answered (after a quote that changed since the
 // page read it, which the service refuses), then an extension offer, and the card shows the new
-// period; then a replacement offer, accepted in one document and declined in the other; on another device the request is restored from its reference and key and deleted.
+// period; then a replacement offer, accepted in one document and declined in the other, and a
+// service request about it; on another device the request is restored from its reference and key
+// and deleted.
 import type { Locator, Page } from '@playwright/test';
 import { addCalendarDays } from '../domain/dates';
 import { rentalTexts } from '../service/src/store/rentals';
@@ -92,7 +94,7 @@ for (const doc of documents) {
   test.describe(doc.name, () => {
     test.skip(serviceDataDir === '', 'needs the database of the service this run started');
 
-    test('a rental request is followed, its quote and an extension offer answered, and the new period shown', async ({ page, request }) => {
+    test('a rental request is followed: its quote, an extension and a replacement answered, and a service request sent', async ({ page, request }) => {
       const rental = await sendRental(request, { phone: doc.phones[0], workerIndex: doc.workerIndex, daysAhead: doc.daysAhead });
       await keepOnDevice(page, [{ id: rental.id, token: rental.token }]);
       await doc.openOrders(page);
@@ -180,6 +182,23 @@ for (const doc of documents) {
       }
       await expect(card.getByText('2,450', { exact: true })).toBeVisible();
       await expect(card.getByText(`من ${start} إلى ${newEnd}`)).toBeVisible();
+
+      // A service request about the rental: the kinds of a rental, a text too short refused by the form.
+      await card.getByRole('button', { name: 'إرسال طلب خدمة أو خصوصية' }).click();
+      const ask = page.getByRole('dialog', { name: 'طلب خدمة بخصوص هذا الطلب' });
+      const kind = ask.getByRole('combobox', { name: 'نوع الطلب' });
+      await expect(kind.getByRole('option')).toHaveText(['تمديد', 'استبدال', 'إلغاء', 'بيانات وخصوصية', 'ملاحظة أو شكوى']);
+      const details = ask.getByRole('textbox', { name: 'التفاصيل' });
+      await details.fill('شكر');
+      await ask.getByRole('button', { name: 'إرسال الطلب' }).click();
+      await expect(ask).toBeVisible();
+      await expect(details).toBeFocused();
+      await kind.selectOption({ label: 'ملاحظة أو شكوى' });
+      await details.fill('نرجو الحضور قبل الثامنة صباحًا.');
+      await ask.getByRole('button', { name: 'إرسال الطلب' }).click();
+      await expect(ask).toHaveCount(0);
+      await openHistory(card);
+      await expect(card.getByText('ملاحظة أو شكوى · نرجو الحضور قبل الثامنة صباحًا.')).toBeVisible();
     });
 
     test('a rental request is restored in a fresh context and deleted there', async ({ browser, baseURL, request }) => {
