@@ -18,6 +18,7 @@ import { installSecurityHeaders } from './plugins/securityHeaders';
 import { Outbox } from './outbox';
 import { staffSignInPages } from './routes/adminSignIn';
 import { routeModules } from './routes/index';
+import { seedDemoDrafts } from './seed/demoDrafts';
 import { seedDemoPolicy } from './seed/demoPolicy';
 import { ensureCompanyValues, seedDemo } from './seed/seedDemo';
 import type { Settings } from './settings';
@@ -108,6 +109,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     if (settings.seedDemo) {
       await seedDemo(db, settings, now());
       seedDemoPolicy(db, settings, now());
+      await seedDemoDrafts(db, settings, now());
     }
     // Even an empty catalog has a version, so readers can tell a load from none.
     if (readCatalogVersion(db) === '') touchCatalog(db, now());

@@ -35,4 +35,18 @@ export const adminRouteCases: readonly AdminRouteCase[] = [
     permission: 'team',
     payload: { name: 'عضو الجدول', userId: 'route.table@team.example', role: 'agent', active: false },
   },
+  // Content: each request names nothing stored, so the route answers 404 (or 400) and changes nothing.
+  { method: 'POST', url: '/api/admin/content', permission: 'content', payload: { kind: 'countries', item: { id: 'route-table', name: 'دولة', price: 1 } } },
+  { method: 'DELETE', url: '/api/admin/content', permission: 'content', payload: { kind: 'ads', id: 'route-table' } },
+  { method: 'GET', url: '/api/admin/content-item?id=route-table', permission: 'content' },
+  { method: 'POST', url: '/api/admin/upload', permission: 'content', payload: { consent: 'true' } },
+  { method: 'GET', url: '/api/admin/worker-drafts', permission: 'content' },
+  { method: 'POST', url: '/api/admin/worker-drafts', permission: 'content', payload: { id: 'route-table' } },
+  { method: 'GET', url: '/api/admin/worker-draft-photo/:id', permission: 'content' },
+  {
+    method: 'PUT',
+    url: '/api/admin/rental-pricing',
+    permission: 'content',
+    payload: { enabled: true, monthlyPrice: 3500, durations: [30], expectedUpdatedAt: 'route-table' },
+  },
 ];

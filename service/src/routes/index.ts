@@ -5,11 +5,15 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import account from './account';
 import adminAudit from './adminAudit';
 import adminBookings from './adminBookings';
+import adminContent from './adminContent';
+import adminDrafts from './adminDrafts';
 import adminOverview from './adminOverview';
+import adminPricing from './adminPricing';
 import adminReadiness from './adminReadiness';
 import adminRentals from './adminRentals';
 import staffSession from './adminSignIn';
 import adminTeam from './adminTeam';
+import adminUpload from './adminUpload';
 import accountOauth from './accountOauth';
 import catalog from './catalog';
 import diagnostics from './diagnostics';
@@ -38,4 +42,8 @@ export const routeModules: FastifyPluginAsyncTypebox[] = [
   adminReadiness,
   adminAudit,
   adminTeam,
+  adminContent,
+  adminUpload,
+  adminDrafts,
+  adminPricing,
 ];
