@@ -151,27 +151,34 @@ for (const document of ['web', 'phone'] as const) {
 
     test('a custom number of days typed in Arabic-Indic digits is priced from the monthly price and sent', async ({ page }) => {
       const phone = document === 'web' ? '0551100003' : '0551100004';
+      // Worked values of 3,500 a month: 29 days and the longest period, 365 days.
+      const typed =
+        document === 'web'
+          ? { digits: '٢٩', days: 29, price: 3383.33, shown: '3,383.33', phrase: '29 يومًا' }
+          : { digits: '٣٦٥', days: 365, price: 42583.33, shown: '42,583.33', phrase: '365 يومًا' };
       await openRentals(page, document);
       await chooseWorker(page, 'ماريا سانتوس');
       const days = page.getByRole('textbox', { name: 'مدة التأجير بالأيام' });
       await days.fill('');
-      await days.pressSequentially('١٠');
-      await expect(days).toHaveValue('10');
+      await days.pressSequentially(typed.digits);
+      await expect(days).toHaveValue(String(typed.days));
       const summary = page.getByRole('complementary', { name: 'ملخص اختيارك' });
       await expect(summary.getByText('تأجير بمدة مخصصة')).toBeVisible();
-      await expect(summary.getByText('1,166.67')).toBeVisible();
+      await expect(summary.getByText(typed.shown)).toBeVisible();
       await expect(page.getByText(/شامل يومي البداية والنهاية$/)).toBeVisible();
 
       await fillDetails(page, phone);
       await toReview(page);
-      await expect(page.getByRole('region', { name: 'راجع بيانات طلبك قبل الإرسال' }).getByText('10 أيام')).toBeVisible();
+      const review = page.getByRole('region', { name: 'راجع بيانات طلبك قبل الإرسال' });
+      await expect(review.getByText(typed.phrase)).toBeVisible();
+      await expect(review.getByText(typed.shown)).toBeVisible();
       await page.getByRole('button', { name: sendPackage }).click();
       const reference = await confirmedReference(page);
-      expect(rentalsOfPhone(phone)).toEqual([{ id: reference, price: 1166.67, plan_id: '', days: 10 }]);
+      expect(rentalsOfPhone(phone)).toEqual([{ id: reference, price: typed.price, plan_id: '', days: typed.days }]);
       // The wizard is back on step 1 with the period kept and no worker chosen.
       await page.getByRole('button', { name: 'إغلاق' }).click();
       await expect(stepHeading(page)).toHaveText('الخطوة 1 من 4 · اختيار العاملة');
-      await expect(page.getByText(/^التوفر المعروض حسب 10 أيام/)).toBeVisible();
+      await expect(page.getByText(new RegExp(`^التوفر المعروض حسب ${typed.phrase}`))).toBeVisible();
       await expect(workerCard(page, 'ماريا سانتوس').getByRole('button', { name: 'اختيار ماريا سانتوس للتأجير' })).toHaveText('اختيار العاملة');
     });
   });
