@@ -122,6 +122,14 @@ for (const document of ['web', 'phone'] as const) {
         await expectNoSeriousAxe(page, 'the rental wizard, step 3');
         await screenshotBoth(page, 'rental-step-3');
       }
+      // A number that is not a Saudi mobile keeps her on the details with the field's own message.
+      const phoneField = page.getByRole('textbox', { name: 'رقم الجوال' });
+      await phoneField.fill('0151100001');
+      await page.locator('.rental-actions').getByRole('button', { name: 'مراجعة الطلب' }).click();
+      await expect(page.getByText('اكتب رقم جوال سعوديًا مثل 05XXXXXXXX.')).toBeVisible();
+      await expect(phoneField).toBeFocused();
+      await expect(stepHeading(page)).toHaveText('الخطوة 3 من 4 · بيانات العميل');
+      await phoneField.fill(phone);
       await toReview(page);
       const review = page.getByRole('region', { name: 'راجع بيانات طلبك قبل الإرسال' });
       await expect(review.getByText('1,750')).toBeVisible();
