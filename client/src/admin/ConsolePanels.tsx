@@ -4,8 +4,10 @@ import type { CatalogSnapshot } from '../../../domain/catalog';
 import type { RequestFn } from '../core/requestClient';
 import type { AdminSection } from './adminSections';
 import type { BookingFilters } from './bookingFilters';
+import { BackupsPanel } from './backups/BackupsPanel';
 import { BookingsWorkspace } from './bookings/BookingsWorkspace';
 import type { ContentKind } from './content/contentItems';
+import { DiagnosticsLog } from './diagnostics/DiagnosticsLog';
 import { InPreparation } from './InPreparation';
 import { OverviewDashboard } from './overview/OverviewDashboard';
 import { RentalOverviewCard } from './overview/RentalOverviewCard';
@@ -46,6 +48,10 @@ export function ConsolePanel(props: ConsolePanelProps) {
     case 'team':
     case 'audit':
       return <SectionPanel section={section.id} request={request} refreshKey={refreshKey} notify={notify} />;
+    case 'diagnostics':
+      return <DiagnosticsLog request={request} refreshKey={refreshKey} />;
+    case 'backups':
+      return <BackupsPanel request={request} notify={notify} onRestore={props.onChanged} />;
     case 'bookings':
       return (
         <BookingsWorkspace
@@ -59,7 +65,7 @@ export function ConsolePanel(props: ConsolePanelProps) {
         />
       );
     default:
-      // Rental requests, content, pricing, ads, diagnostics and backups arrive with their own panels.
+      // Rental requests, content, pricing and ads arrive with their own panels.
       return <InPreparation title={section.label} />;
   }
 }
