@@ -2,6 +2,7 @@
 
 import type { CatalogSnapshot } from '../../../domain/catalog';
 import type { RequestFn } from '../core/requestClient';
+import { AdsWorkspace } from './ads/AdsWorkspace';
 import type { AdminSection } from './adminSections';
 import type { BookingFilters } from './bookingFilters';
 import { BookingsWorkspace } from './bookings/BookingsWorkspace';
@@ -27,6 +28,9 @@ export interface ConsolePanelProps {
   /** Opens a new content item of that kind; ads go to their own section. */
   onCreate: (kind: ContentKind | 'ads') => void;
   onOpenSection: (section: string) => void;
+  /** A new ad was asked for from outside the ads section. */
+  createAdRequested?: boolean;
+  onCreateAdHandled?: () => void;
 }
 
 export function ConsolePanel(props: ConsolePanelProps) {
@@ -56,6 +60,18 @@ export function ConsolePanel(props: ConsolePanelProps) {
           setFilters={props.setFilters}
           notify={notify}
           onChanged={props.onChanged}
+        />
+      );
+    case 'ads':
+      return (
+        <AdsWorkspace
+          data={data}
+          apiBase={props.apiBase}
+          request={request}
+          onChanged={props.onChanged}
+          notify={notify}
+          createRequested={props.createAdRequested}
+          onCreateHandled={props.onCreateAdHandled}
         />
       );
     default:
