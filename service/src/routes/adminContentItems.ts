@@ -147,7 +147,8 @@ const workerStatuses: readonly WorkerStatus[] = ['available', 'reserved', 'hidde
 export const workerSpec = {
   id: recordId,
   name: { type: 'text', label: 'الاسم المعروض', max: workerLimits.name, required: true },
-  countryId: { type: 'text', label: 'الدولة', max: 200, required: true },
+  // Required: an empty or unknown one is refused as no country of the list.
+  countryId: { type: 'text', label: 'الدولة', max: 200 },
   age: { type: 'whole', label: 'العمر', min: workerLimits.youngestAge, max: workerLimits.oldestAge, required: true },
   experience: { type: 'whole', label: 'سنوات الخبرة', min: 0, max: workerLimits.longestExperience, nullable: true },
   price: recruitmentPrice,
