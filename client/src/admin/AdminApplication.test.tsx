@@ -332,7 +332,6 @@ describe('panels of the sections', () => {
     ['rentalRequests', 'طلبات التأجير'],
     ['countries', 'الدول والأسعار'],
     ['rentalPlans', 'باقات التأجير'],
-    ['ads', 'الإعلانات'],
     ['policy', 'السياسات وبيانات الشركة'],
     ['diagnostics', 'أخطاء التطبيق'],
     ['backups', 'النسخ الاحتياطي'],
@@ -408,6 +407,14 @@ describe('new content', () => {
 
     await user.click(screen.getByRole('button', { name: 'إضافة إعلان' }));
     expect(setTab).toHaveBeenLastCalledWith('ads');
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('الإعلانات');
+    const editor = await screen.findByRole('dialog', { name: 'إنشاء إعلان' });
+    await user.click(within(editor).getByRole('button', { name: 'إغلاق' }));
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+
+    // Coming back to the section later does not open another editor.
+    await user.click(within(navigation()).getByRole('button', { name: 'نظرة عامة' }));
+    await user.click(within(navigation()).getByRole('button', { name: 'الإعلانات' }));
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('الإعلانات');
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
   });
