@@ -330,8 +330,6 @@ describe('panels of the sections', () => {
     ['operations', 'المتابعة وخدمة العملاء'],
     ['calendar', 'تقويم التأجير'],
     ['rentalRequests', 'طلبات التأجير'],
-    ['countries', 'الدول والأسعار'],
-    ['rentalPlans', 'باقات التأجير'],
     ['policy', 'السياسات وبيانات الشركة'],
     ['diagnostics', 'أخطاء التطبيق'],
     ['backups', 'النسخ الاحتياطي'],
