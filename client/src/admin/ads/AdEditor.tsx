@@ -8,11 +8,12 @@ import { useId, useRef, useState } from 'preact/hooks';
 import { LoaderCircle, RefreshCw, SearchCheck, ShieldAlert } from 'lucide-preact';
 import type { Ad, AdCategory, Country } from '../../../../domain/catalog';
 import { adActionKinds, adActionLabels, adCategories, adCategoryLabels, fromRiyadhInput } from '../../../../domain/ads';
-import { adLimits, longestPictureAddress } from '../../../../domain/contentLimits';
+import { adLimits } from '../../../../domain/contentLimits';
 import type { RequestFn } from '../../core/requestClient';
 import { DialogFrame } from '../../frames/DialogFrame';
 import { LabelledField } from '../../frames/LabelledField';
 import { AdCard } from '../../offers/AdCard';
+import { ImageUploadField } from '../content/ImageUploadField';
 import { adFromFields, adSaveFailedMessage, fieldsOf, withCategory, workingCopy, type AdFields } from './adDrafting';
 import { loadPendingAdSave, newAdId, type PendingAdSave } from './adSaveProtocol';
 import { useAdSave } from './useAdSave';
@@ -71,26 +72,10 @@ function previewOf(ad: Ad, fields: AdFields): Ad {
   };
 }
 
-function PictureField({ value, onChange }: { value: string; onChange: (address: string) => void }) {
-  return (
-    <LabelledField label="رابط الصورة أو رفعها مباشرة">
-      <input
-        type="url"
-        name="image"
-        dir="ltr"
-        maxLength={longestPictureAddress}
-        placeholder="https://…"
-        value={value}
-        onInput={(event) => onChange(event.currentTarget.value)}
-      />
-    </LabelledField>
-  );
-}
-
-export function AdEditor({ ad, creating, countries, apiBase: _apiBase, request, close, onSaved, onPending }: AdEditorProps) {
+export function AdEditor({ ad, creating, countries, apiBase, request, close, onSaved, onPending }: AdEditorProps) {
   const [stored] = useState(() => storedAttemptFor(ad));
   const [fields, setFields] = useState<AdFields>(() => fieldsOf(ad));
-  const [uploading, _setUploading] = useState(false);
+  const [uploading, setUploading] = useState(false);
   const idRef = useRef(typeof ad.id === 'string' ? ad.id : '');
   const saving = useAdSave({ request, stored, onSaved, onPending });
   const scheduleHeading = useId();
@@ -195,7 +180,13 @@ export function AdEditor({ ad, creating, countries, apiBase: _apiBase, request, 
               </LabelledField>
             </div>
 
-            <PictureField value={fields.image} onChange={(address) => set('image', address)} />
+            <ImageUploadField
+              apiBase={apiBase}
+              name="image"
+              value={fields.image}
+              onChange={(address) => set('image', address)}
+              onBusyChange={setUploading}
+            />
 
             <section class="ad-editor-schedule" aria-labelledby={scheduleHeading}>
               <h3 id={scheduleHeading}>موعد الظهور</h3>

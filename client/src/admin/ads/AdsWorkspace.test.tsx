@@ -269,6 +269,32 @@ describe('the editor fields', () => {
     expect(dialog.queryByRole('spinbutton', { name: 'خصم تكلفة الاستقدام (%)' })).toBeNull();
   });
 
+  it('holds the save while a picture uploads, then sends the uploaded address', async () => {
+    const user = userEvent.setup();
+    const reply = deferred<Response>();
+    const upload = vi.fn(() => reply.promise);
+    vi.stubGlobal('fetch', upload);
+    try {
+      const service = adsService();
+      renderWorkspace(service);
+      const dialog = await writeNewAd(user);
+      await user.click(dialog.getByRole('checkbox', { name: 'الصورة مخصصة للنشر العام ولدى الشركة حق نشرها.' }));
+      const picture = new File([new Uint8Array([0xff, 0xd8, 0xff])], 'offer.jpg', { type: 'image/jpeg' });
+      await user.upload(editor().querySelector('input[type="file"]') as HTMLInputElement, picture);
+      const waiting = dialog.getByRole('button', { name: 'انتظر اكتمال رفع الصورة' });
+      expect(waiting).toBeDisabled();
+      fireEvent.submit(waiting.closest('form') as HTMLFormElement);
+      expect(service.posts).toHaveLength(0);
+
+      await act(async () => reply.resolve(new Response(JSON.stringify({ url: '/uploads/abc.jpg' }), { status: 200 })));
+      await user.click(await dialog.findByRole('button', { name: 'حفظ الإعلان' }));
+      await waitFor(() => expect(service.posts).toHaveLength(1));
+      expect(service.posts[0].item.image).toBe('/uploads/abc.jpg');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('an edit of the ad the tab holds an open attempt for starts locked on that attempt', async () => {
     const user = userEvent.setup();
     const service = adsService([spring]);
