@@ -270,7 +270,8 @@ test('an attempt left open across a reload reopens locked and its safe resend en
   await expect(dialog.getByRole('alert')).toHaveText(
     'لم نتمكن من تأكيد نتيجة الحفظ. احتفظنا بالمحاولة نفسها؛ تحقق من النتيجة أو أعد إرسالها بأمان.',
   );
-  await expect(dialog.getByRole('heading', { name: 'نحتاج تأكيد نتيجة الحفظ.' })).toBeVisible();
+  // The panel below the locked fields is brought into view.
+  await expect(dialog.getByRole('heading', { name: 'نحتاج تأكيد نتيجة الحفظ.' })).toBeInViewport();
   await expect(dialog.getByRole('textbox', { name: 'عنوان الإعلان' })).toBeDisabled();
   await expect(dialog.getByRole('button', { name: 'حفظ الإعلان' })).toBeDisabled();
   await expectNoSeriousAxe(staff, 'the unconfirmed ad save');

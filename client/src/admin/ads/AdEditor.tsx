@@ -4,7 +4,7 @@
 // A save goes by the safe ad save: an outcome that cannot be established
 // locks the fields until a check or a resend of the very same attempt.
 
-import { useId, useRef, useState } from 'preact/hooks';
+import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import { LoaderCircle, RefreshCw, SearchCheck, ShieldAlert } from 'lucide-preact';
 import type { Ad, AdCategory, Country } from '../../../../domain/catalog';
 import { adActionKinds, adActionLabels, adCategories, adCategoryLabels, fromRiyadhInput } from '../../../../domain/ads';
@@ -82,6 +82,11 @@ export function AdEditor({ ad, creating, countries, apiBase, request, close, onS
   const statusHeading = useId();
 
   const locked = saving.sending || saving.unconfirmed;
+  // The panel that says why the fields are locked sits below them: bring it into view when it appears.
+  const unconfirmedPanel = useRef<HTMLElement>(null);
+  useEffect(() => {
+    if (saving.unconfirmed) unconfirmedPanel.current?.scrollIntoView?.({ block: 'nearest' });
+  }, [saving.unconfirmed]);
   const set = <K extends keyof AdFields>(key: K, value: AdFields[K]) => setFields((current) => ({ ...current, [key]: value }));
 
   const submit = (event: Event) => {
@@ -269,7 +274,7 @@ export function AdEditor({ ad, creating, countries, apiBase, request, close, onS
           </fieldset>
 
           {saving.unconfirmed ? (
-            <section class="ad-editor-unconfirmed" role="status" aria-labelledby={statusHeading}>
+            <section ref={unconfirmedPanel} class="ad-editor-unconfirmed" role="status" aria-labelledby={statusHeading}>
               <ShieldAlert size={22} aria-hidden="true" />
               <div>
                 <h3 id={statusHeading}>{adEditorTexts.unconfirmedTitle}</h3>
