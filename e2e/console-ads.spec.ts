@@ -4,6 +4,7 @@
 // lost after the service stored the ad ends with one ad, and so does an attempt left open across
 // a reload of the tab; an ad scheduled for later appears for a customer when its time comes.
 import type { Browser, BrowserContext, Locator, Page, Request, Route } from '@playwright/test';
+import sharp from 'sharp';
 import { openApp, skipWelcome } from './app';
 import { desktop, expect, expectNoSeriousAxe, phone, screenshotBoth, test } from './fixtures';
 import { startService, type RunningService } from './service';
@@ -105,6 +106,11 @@ async function adsTitled(page: Page, title: string): Promise<number> {
   }, title);
 }
 
+/** A small picture of the ad's own, drawn for the journey. */
+function artwork(): Promise<Buffer> {
+  return sharp({ create: { width: 600, height: 400, channels: 3, background: '#d8c49a' } }).png().toBuffer();
+}
+
 /** Riyadh wall-clock text (UTC+3, no daylight saving) of a moment, as the editor's date fields take it. */
 function riyadhInput(moment: number): string {
   return new Date(moment + 3 * 60 * 60 * 1000).toISOString().slice(0, 16);
@@ -132,8 +138,18 @@ test('a content editor creates, changes, stops, copies and deletes an ad; the cu
   await writeAd(dialog, { title: first, body: 'عاملة منزلية لشهر كامل مع التوصيل داخل المدينة.', category: 'التأجير' });
   await expect(dialog.getByRole('combobox', { name: 'زر الإجراء' })).toHaveValue('rental');
   await expect(dialog.getByRole('spinbutton', { name: 'خصم تكلفة الاستقدام (%)' })).toHaveCount(0);
-  // The customer's card beside the form follows the fields.
-  await expect(dialog.getByRole('complementary').getByRole('heading', { name: first })).toBeVisible();
+  // A picture from the device, once its publication is consented to.
+  const upload = dialog.getByRole('button', { name: 'اختر صورة من جهازك' });
+  await expect(upload).toBeDisabled();
+  await dialog.getByRole('checkbox', { name: 'الصورة مخصصة للنشر العام ولدى الشركة حق نشرها.' }).check();
+  const chooser = staff.waitForEvent('filechooser');
+  await upload.click();
+  await (await chooser).setFiles({ name: 'spring.png', mimeType: 'image/png', buffer: await artwork() });
+  await expect(dialog.getByRole('textbox', { name: 'رابط الصورة أو رفعها مباشرة' })).toHaveValue(/^\/api\/images\//);
+  // The customer's card beside the form follows the fields, picture included.
+  const card = dialog.getByRole('complementary');
+  await expect(card.getByRole('heading', { name: first })).toBeVisible();
+  await expect(card.getByRole('img', { name: first })).toHaveJSProperty('complete', true);
   await expectNoSeriousAxe(staff, 'the ad editor');
   await screenshotBoth(staff, 'console-ad-editor');
   await saveAndConfirm(staff, dialog);
@@ -142,6 +158,9 @@ test('a content editor creates, changes, stops, copies and deletes an ad; the cu
 
   await refreshOffers(customer);
   await expect(offerCard(customer, first)).toBeVisible();
+  const picture = offerCard(customer, first).getByRole('img', { name: first });
+  await picture.scrollIntoViewIfNeeded();
+  await expect.poll(() => picture.evaluate((image: HTMLImageElement) => `${image.currentSrc} ${image.naturalWidth}`)).toMatch(/ 600$/);
 
   // A change of the title replaces the ad; it does not add one.
   await entry(staff, first).getByRole('button', { name: 'تعديل' }).click();
