@@ -131,6 +131,7 @@ describe('refusals, each naming the field', () => {
     ['ads', 'a discount of 51', adOf({ discountPercent: 51 }), 400, 'اكتب «خصم تكلفة الاستقدام (%)» رقمًا صحيحًا من 0 إلى 50.'],
     ['ads', 'an id with a dot', adOf({ id: 'ad.1' }), 400, 'معرّف الإعلان غير صالح. أغلق المحرر وافتح الإعلان من جديد.'],
     ['ads', 'an id of 71 characters', adOf({ id: 'a'.repeat(71) }), 400, 'راجع قيمة «معرّف الإعلان» ثم أعد المحاولة.'],
+    ['ads', 'a create-only save without its id, which a resend would make twice', adOf(), 400, 'معرّف الإعلان غير صالح. أغلق المحرر وافتح الإعلان من جديد.'],
   ];
 
   it.each(cases)('%s: %s', async (kind, _name, item, status, error) => {

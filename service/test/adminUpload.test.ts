@@ -146,9 +146,18 @@ describe('POST /api/admin/upload', () => {
     expect(answer.json().size).toBe(mebibytes4);
   });
 
-  it('refuses a body that is not a multipart form', async () => {
-    const answer = await context.app.inject({ method: 'POST', url: '/api/admin/upload', headers: withStaff(context.editor), payload: { file: 'x', consent: 'true' } });
-    expect(answer.statusCode).toBe(415);
-    expect(answer.json()).toEqual({ error: 'أرسل الصورة كملف في نموذج رفع الصور.' });
+  const consentPart = '--zz\r\nContent-Disposition: form-data; name="consent"\r\n\r\ntrue\r\n';
+  const filePart = '--zz\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n';
+  it.each([
+    ['a JSON body', 'application/json', JSON.stringify({ file: 'x', consent: 'true' }), 415, 'أرسل الصورة كملف في نموذج رفع الصور.'],
+    ['a form without its boundary', 'multipart/form-data', 'x', 400, 'تعذرت قراءة نموذج رفع الصورة. أعد اختيار الصورة ثم أعد المحاولة.'],
+    ['a form cut off inside the file', 'multipart/form-data; boundary=zz', `${consentPart}${filePart}\x89PNG\r\n\x1a\n`, 400, 'تعذرت قراءة نموذج رفع الصورة. أعد اختيار الصورة ثم أعد المحاولة.'],
+  ])('refuses %s in Arabic, and nothing reaches the disk', async (_name, type, payload, status, error) => {
+    const files = storedFiles();
+    const headers = { ...withStaff(context.editor), 'content-type': type };
+    const answer = await context.app.inject({ method: 'POST', url: '/api/admin/upload', headers, payload });
+    expect(answer.statusCode).toBe(status);
+    expect(answer.json()).toEqual({ error });
+    expect(storedFiles()).toBe(files);
   });
 });

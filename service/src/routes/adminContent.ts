@@ -20,7 +20,7 @@ import {
   type ContentKind,
   type SaveOutcome,
 } from '../store/content';
-import { isDerivedPlan, readAdItem, readCountryItem, readRentalPlanItem, readWorkerItem } from './adminContentItems';
+import { isDerivedPlan, itemTexts, readAdItem, readCountryItem, readRentalPlanItem, readWorkerItem } from './adminContentItems';
 
 const fieldLabels: Record<string, string> = {
   kind: 'نوع المحتوى',
@@ -109,6 +109,9 @@ const adminContentRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
       case 'ads': {
         const ad = readAdItem(item);
+        // A create-only save is one the client can repeat after a lost reply, which is safe only
+        // under the id it drew: an ad the service named would be made again by the repeat.
+        if (createOnly && ad.id === '') throw new ServiceError(400, itemTexts.adId);
         return () => {
           const saved = saveAdByStaff(app.db, ad, createOnly, now);
           const title = ad.title.trim();

@@ -41,7 +41,7 @@ const decoderFormats: Record<ImageMediaType, 'jpeg' | 'png' | 'webp'> = {
   'image/webp': 'webp',
 };
 
-/** The refusal for a failure of the multipart reader. */
+/** The refusal for a failure of the multipart reader that names its cause. */
 function multipartRefusal(error: unknown): ServiceError | undefined {
   const code = typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : '';
   switch (code) {
@@ -79,7 +79,10 @@ async function readParts(request: FastifyRequest): Promise<UploadParts> {
       }
     }
   } catch (error) {
-    throw multipartRefusal(error) ?? error;
+    // The form reader's own complaints (a body cut short, no boundary) carry no code: the form
+    // could not be read, which is the sender's to fix.
+    request.log.info({ reason: error instanceof Error ? error.message : String(error) }, 'an upload form could not be read');
+    throw multipartRefusal(error) ?? new ServiceError(400, uploadTexts.malformed);
   }
   return parts;
 }
