@@ -4,6 +4,7 @@
 // keeps what staff type; a fresh form is drawn for every record.
 
 import { Info } from 'lucide-preact';
+import { useState } from 'preact/hooks';
 import type { CatalogSnapshot, Country } from '../../../../domain/catalog';
 import { countryLimits, workerLimits } from '../../../../domain/contentLimits';
 import { OverlayDialog } from '../../frames/OverlayDialog';
@@ -55,11 +56,12 @@ const statusChoices = [
 
 const reviewLabel = 'راجعت الاسم والخبرة والبيانات المهنية مع الشركة، وأؤكد صحة بيانات الملف قبل النشر.';
 const consentLabel = 'أؤكد أن الشركة مخوّلة بنشر هذه البيانات والصورة، وأن الملف يخص عاملة بالغة، دون بيانات هوية أو جواز سفر.';
+const uploadWaitText = 'انتظر اكتمال رفع الصورة';
 const originalPhotoLabel = 'استخدم الصورة الأصلية عند اعتماد النشر إذا لم أرفع صورة بديلة.';
 
 function Choice({ label, name, choices, current }: { label: string; name: string; choices: readonly (readonly [string, string])[]; current: string }) {
   return (
-    <LabelledField label={label}>
+    <LabelledField label={label} named>
       <select name={name}>
         {choices.map(([value, caption]) => (
           <option key={value} value={value} selected={value === current}>
@@ -103,7 +105,14 @@ function CountryFields({ country }: { country: Country }) {
   );
 }
 
-function WorkerFields({ worker, data, apiBase }: { worker: WorkerItem; data: CatalogSnapshot; apiBase: string }) {
+interface WorkerFieldsProps {
+  worker: WorkerItem;
+  data: CatalogSnapshot;
+  apiBase: string;
+  onUploading: (uploading: boolean) => void;
+}
+
+function WorkerFields({ worker, data, apiBase, onUploading }: WorkerFieldsProps) {
   const knownCountry = data.countries.some((country) => country.id === worker.countryId);
   const price = worker.price ? String(worker.price) : '';
   return (
@@ -111,7 +120,7 @@ function WorkerFields({ worker, data, apiBase }: { worker: WorkerItem; data: Cat
       <LabelledField label="الاسم المعروض">
         <input type="text" name="name" defaultValue={worker.name} maxLength={workerLimits.name} required autoComplete="off" />
       </LabelledField>
-      <LabelledField label="الدولة">
+      <LabelledField label="الدولة" named>
         <select name="countryId" required>
           {!knownCountry ? (
             <option value="" selected>
@@ -166,7 +175,7 @@ function WorkerFields({ worker, data, apiBase }: { worker: WorkerItem; data: Cat
           </label>
         </div>
       ) : null}
-      <ImageUploadField apiBase={apiBase} name="photo" value={worker.photo} />
+      <ImageUploadField apiBase={apiBase} name="photo" value={worker.photo} onBusyChange={onUploading} />
       <LabelledField label="نبذة مهنية">
         <textarea name="bio" rows={3} maxLength={workerLimits.bio} defaultValue={worker.bio} />
       </LabelledField>
@@ -197,10 +206,12 @@ function ticked(form: HTMLFormElement, name: string): boolean {
 
 export function ContentEditor({ target, apiBase, data, saving, message, onMessage, onSave, onClose }: ContentEditorProps) {
   const { kind, item } = target;
+  // A save sent while a photo uploads would store the profile without it: it waits for the upload.
+  const [uploading, setUploading] = useState(false);
 
   const submit = (event: Event) => {
     event.preventDefault();
-    if (saving) return;
+    if (saving || uploading) return;
     const form = event.currentTarget as HTMLFormElement;
     const fields = formFields(form);
     const problem = formProblem(kind, fields);
@@ -237,9 +248,15 @@ export function ContentEditor({ target, apiBase, data, saving, message, onMessag
               {message}
             </p>
           ) : null}
-          <button type="submit" form={formId} class="button button-primary button-block admin-button" disabled={saving} aria-busy={saving || undefined}>
+          <button
+            type="submit"
+            form={formId}
+            class="button button-primary button-block admin-button"
+            disabled={saving || uploading}
+            aria-busy={saving || undefined}
+          >
             {saving ? <span class="spinner spinner-small" aria-hidden="true" /> : null}
-            <span>حفظ التغييرات</span>
+            <span>{uploading ? uploadWaitText : 'حفظ التغييرات'}</span>
           </button>
         </>
       }
@@ -249,7 +266,7 @@ export function ContentEditor({ target, apiBase, data, saving, message, onMessag
           {kind === 'countries' ? (
             <CountryFields country={item as Country} />
           ) : (
-            <WorkerFields worker={item as WorkerItem} data={data} apiBase={apiBase} />
+            <WorkerFields worker={item as WorkerItem} data={data} apiBase={apiBase} onUploading={setUploading} />
           )}
         </fieldset>
       </form>

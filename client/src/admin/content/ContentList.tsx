@@ -20,11 +20,17 @@ export interface ContentListProps {
 
 const workerStatusLabels: Readonly<Record<string, string>> = { available: 'متاحة', reserved: 'محجوزة' };
 
+/** How a card shows a price: an optional lead-in, then the amount in riyals (none while it needs pricing). */
+interface PriceShown {
+  lead?: string;
+  amount?: number;
+}
+
 /** The worker's price as the list shows it; "needs pricing" for a profile from a CV still at 0. */
-export function workerPriceText(worker: Worker): { text: string; unit: boolean } {
-  if (worker.priceSource === 'country') return { text: `حسب الدولة · ${formatNumber(worker.price)}`, unit: true };
-  if (worker.sourceDraftId && !worker.price) return { text: 'بحاجة إلى تسعير', unit: false };
-  return { text: formatNumber(worker.price), unit: true };
+function workerPrice(worker: Worker): PriceShown {
+  if (worker.priceSource === 'country') return { lead: 'حسب الدولة · ', amount: worker.price };
+  if (worker.sourceDraftId && !worker.price) return { lead: 'بحاجة إلى تسعير' };
+  return { amount: worker.price };
 }
 
 function WorkerPicture({ worker, apiBase }: { worker: Worker; apiBase: string }) {
@@ -56,11 +62,16 @@ function CardActions({ name, onEdit, onDelete }: { name: string; onEdit: () => v
   );
 }
 
-function Price({ text, unit }: { text: string; unit: boolean }) {
+function Price({ lead, amount }: PriceShown) {
   return (
     <p class="content-card-price">
-      <bdi>{text}</bdi>
-      {unit ? <small> ريال</small> : null}
+      {lead ? <span>{lead}</span> : null}
+      {amount === undefined ? null : (
+        <span class="content-card-amount">
+          <bdi>{formatNumber(amount)}</bdi>
+          <small> ريال</small>
+        </span>
+      )}
     </p>
   );
 }
@@ -76,7 +87,7 @@ function WorkerCard({ worker, data, apiBase, onEdit, onDelete }: { worker: Worke
         {country ? <p class="content-card-line">{country.name}</p> : null}
         <span class={`content-pill is-${worker.status === 'available' || worker.status === 'reserved' ? worker.status : 'hidden'}`}>{pill}</span>
       </div>
-      <Price {...workerPriceText(worker)} />
+      <Price {...workerPrice(worker)} />
       <CardActions
         name={worker.name}
         onEdit={() => onEdit({ kind: 'workers', item: worker })}
@@ -101,7 +112,7 @@ function CountryCard({ country, onEdit, onDelete }: { country: Country } & Pick<
         ) : null}
         <span class={`content-pill ${country.active ? 'is-available' : 'is-hidden'}`}>{country.active ? 'منشور' : 'مخفي'}</span>
       </div>
-      <Price text={formatNumber(country.price)} unit />
+      <Price amount={country.price} />
       <CardActions
         name={country.name}
         onEdit={() => onEdit({ kind: 'countries', item: country })}

@@ -4,24 +4,12 @@
 
 import { useState } from 'preact/hooks';
 import { FilePlus } from 'lucide-preact';
-import type { CatalogSnapshot } from '../../../../domain/catalog';
+import type { CatalogSnapshot, WorkerDraft } from '../../../../domain/catalog';
 import { usePanelDataLoader } from '../../core/panelDataLoader';
 import type { RequestFn } from '../../core/requestClient';
 import { servicePictureAddress } from './workerPictures';
 import './content.css';
-
-export interface WorkerDraft {
-  id: string;
-  name: string;
-  countryId: string;
-  age: number;
-  experience: number | null;
-  skills: string;
-  language: string;
-  reviewNote: string;
-  photoPreviewUrl: string;
-  imported: boolean;
-}
+import { failureMessage } from '../../core/failureMessage';
 
 export interface WorkerDraftsPanelProps {
   data: CatalogSnapshot;
@@ -55,7 +43,7 @@ export function WorkerDraftsPanel({ data, apiBase, request, onChanged, notify }:
       drafts.reload();
       notify(draftAddedText);
     } catch (failure) {
-      setActionError(failure instanceof Error && failure.message ? failure.message : 'تعذر تنفيذ العملية. حاول مجددًا.');
+      setActionError(failureMessage(failure));
     } finally {
       setAdding('');
     }

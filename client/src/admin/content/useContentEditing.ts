@@ -8,6 +8,7 @@ import { useRef, useState } from 'preact/hooks';
 import type { CatalogSnapshot } from '../../../../domain/catalog';
 import type { RequestFn } from '../../core/requestClient';
 import { blankItem, contentTexts, type ContentKind, type DeleteTarget, type EditorTarget } from './contentItems';
+import { failureMessage } from '../../core/failureMessage';
 
 export interface ContentEditingInputs {
   data: CatalogSnapshot;
@@ -35,9 +36,6 @@ export interface ContentEditing {
   confirmDelete: () => Promise<void>;
 }
 
-function failureText(failure: unknown): string {
-  return failure instanceof Error && failure.message ? failure.message : 'تعذر تنفيذ العملية. حاول مجددًا.';
-}
 
 export function useContentEditing({ data, request, refresh, notify, setMessage }: ContentEditingInputs): ContentEditing {
   const [target, setTarget] = useState<EditorTarget | null>(null);
@@ -67,7 +65,7 @@ export function useContentEditing({ data, request, refresh, notify, setMessage }
       if (openTarget.current === savedFrom) open(null);
       notify(contentTexts.saved);
     } catch (failure) {
-      setMessage(failureText(failure));
+      setMessage(failureMessage(failure));
     } finally {
       setSaving(false);
     }
@@ -84,7 +82,7 @@ export function useContentEditing({ data, request, refresh, notify, setMessage }
       notify(contentTexts.deleted);
     } catch (failure) {
       setDeleteTarget(null);
-      setMessage(failureText(failure));
+      setMessage(failureMessage(failure));
     } finally {
       setDeleting(false);
     }

@@ -14,6 +14,7 @@ import { RentalPricingPanel, type RentalPricingPanelProps } from './RentalPricin
 import { blankPlan } from './rentalPlanForm';
 import '../content/content.css';
 import './rentalPlans.css';
+import { failureMessage } from '../../core/failureMessage';
 
 export type RentalPlansPanelProps = RentalPricingPanelProps;
 
@@ -22,28 +23,25 @@ export const planTexts = {
   deleted: 'تم حذف الباقة مع حفظ تفاصيل الطلبات السابقة',
 } as const;
 
-function failureText(failure: unknown): string {
-  return failure instanceof Error && failure.message ? failure.message : 'تعذر تنفيذ العملية. حاول مجددًا.';
-}
 
 function PlanRow({ plan, data, onEdit, onDelete }: { plan: RentalPlan; data: CatalogSnapshot; onEdit: () => void; onDelete: () => void }) {
   const country = plan.countryId ? data.countries.find((entry) => entry.id === plan.countryId) : undefined;
   return (
-    <li class="plans-row">
-      <div class="plans-row-text">
+    <li class="content-card is-plan">
+      <div class="content-card-text">
         <h3>{plan.title}</h3>
         <p class="content-card-line">
           {plan.days} يومًا · {country ? country.name : 'الجنسية حسب التوفر'}
         </p>
         <span class={`content-pill ${plan.active ? 'is-available' : 'is-hidden'}`}>{plan.active ? 'منشور' : 'مخفي'}</span>
       </div>
-      <p class="plans-row-price">
+      <p class="content-card-price">
         <bdi>{formatNumber(plan.price)}</bdi> <small>ريال / كامل المدة</small>
       </p>
       {plan.derived ? (
         <p class="fine-print plans-row-derived">تحسب من السعر الشهري</p>
       ) : (
-        <div class="content-card-actions plans-row-actions">
+        <div class="content-card-actions">
           <button type="button" class="content-icon-button" aria-label={`تعديل باقة ${plan.title}`} title={`تعديل باقة ${plan.title}`} onClick={onEdit}>
             <Pencil size={18} aria-hidden="true" />
           </button>
@@ -81,7 +79,7 @@ export function RentalPlansPanel({ data, request, onChanged, notify }: RentalPla
       setEditing(null);
       notify(planTexts.saved);
     } catch (failure) {
-      setError(failureText(failure));
+      setError(failureMessage(failure));
     } finally {
       setSaving(false);
     }
@@ -97,7 +95,7 @@ export function RentalPlansPanel({ data, request, onChanged, notify }: RentalPla
       setDeleting(null);
       notify(planTexts.deleted);
     } catch (failure) {
-      setError(failureText(failure));
+      setError(failureMessage(failure));
     } finally {
       setSaving(false);
     }
@@ -127,7 +125,7 @@ export function RentalPlansPanel({ data, request, onChanged, notify }: RentalPla
             </button>
           </div>
         ) : (
-          <ul class="plans-list">
+          <ul class="content-list plans-list">
             {plans.map((plan) => (
               <PlanRow key={plan.id} plan={plan} data={data} onEdit={() => openEditor(plan)} onDelete={() => openDelete(plan)} />
             ))}

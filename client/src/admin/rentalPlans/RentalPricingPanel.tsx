@@ -16,6 +16,7 @@ import {
 import type { RequestFn } from '../../core/requestClient';
 import { LabelledField } from '../../frames/LabelledField';
 import './rentalPlans.css';
+import { failureMessage } from '../../core/failureMessage';
 
 export interface RentalPricingPanelProps {
   data: CatalogSnapshot;
@@ -60,7 +61,7 @@ function PricingForm({ pricing, request, onChanged, notify }: { pricing: RentalP
       await onChanged();
       notify(pricingSavedText);
     } catch (failure) {
-      setError(failure instanceof Error && failure.message ? failure.message : 'تعذر تنفيذ العملية. حاول مجددًا.');
+      setError(failureMessage(failure));
     } finally {
       setSaving(false);
     }
