@@ -9,6 +9,7 @@ import { LoaderCircle, RefreshCw, SearchCheck, ShieldAlert } from 'lucide-preact
 import type { Ad, AdCategory, Country } from '../../../../domain/catalog';
 import { adActionKinds, adActionLabels, adCategories, adCategoryLabels, fromRiyadhInput } from '../../../../domain/ads';
 import { adLimits } from '../../../../domain/contentLimits';
+import { failureMessage } from '../../core/failureMessage';
 import type { RequestFn } from '../../core/requestClient';
 import { DialogFrame } from '../../frames/DialogFrame';
 import { LabelledField } from '../../frames/LabelledField';
@@ -99,7 +100,7 @@ export function AdEditor({ ad, creating, countries, apiBase, request, close, onS
       if (!idRef.current) idRef.current = newAdId();
       item = adFromFields(ad, fields, idRef.current);
     } catch (failure) {
-      saving.setError(failure instanceof Error && failure.message ? failure.message : adSaveFailedMessage);
+      saving.setError(failureMessage(failure, adSaveFailedMessage));
       return;
     }
     void saving.save({ item, createOnly: creating });

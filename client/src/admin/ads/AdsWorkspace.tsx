@@ -8,6 +8,7 @@ import { useEffect, useState } from 'preact/hooks';
 import { Megaphone, Plus, RefreshCw, Search, ShieldAlert } from 'lucide-preact';
 import type { Ad, CatalogSnapshot } from '../../../../domain/catalog';
 import { adStateLabels, emptyAd, publicationState, type AdPublicationState } from '../../../../domain/ads';
+import { failureMessage } from '../../core/failureMessage';
 import type { RequestFn } from '../../core/requestClient';
 import { AdDetailsDialog } from '../../offers/AdDetailsDialog';
 import { AdDeleteDialog } from './AdDeleteDialog';
@@ -47,10 +48,6 @@ interface EditorState {
 }
 
 const stateChoices: readonly AdPublicationState[] = Object.keys(adStateLabels) as AdPublicationState[];
-
-function messageOf(failure: unknown): string {
-  return failure instanceof Error && failure.message ? failure.message : adsTexts.failed;
-}
 
 export function AdsWorkspace({ data, apiBase, request, onChanged, notify, createRequested, onCreateHandled }: AdsWorkspaceProps) {
   const [pending, setPending] = useState<PendingAdSave | null>(() => loadPendingAdSave());
@@ -107,7 +104,7 @@ export function AdsWorkspace({ data, apiBase, request, onChanged, notify, create
       await onChanged();
       notify(wasActive ? adsTexts.unpublished : adsTexts.published);
     } catch (failure) {
-      setError(messageOf(failure));
+      setError(failureMessage(failure, adsTexts.failed));
     } finally {
       setBusyId(null);
     }
@@ -124,7 +121,7 @@ export function AdsWorkspace({ data, apiBase, request, onChanged, notify, create
       notify(adsTexts.deleted);
     } catch (failure) {
       setDeleting(null);
-      setError(messageOf(failure));
+      setError(failureMessage(failure, adsTexts.failed));
     } finally {
       setBusyId(null);
     }

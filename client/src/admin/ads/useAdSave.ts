@@ -3,6 +3,7 @@
 // cannot be established locks the form until a check or a resend settles it.
 
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { failureMessage } from '../../core/failureMessage';
 import type { RequestFn } from '../../core/requestClient';
 import { adSaveFailedMessage } from './adDrafting';
 import { saveAdWithRecovery, storePendingAdSave, verifyAdSave, type PendingAdSave } from './adSaveProtocol';
@@ -28,10 +29,6 @@ export interface AdSave {
   save: (attempt: PendingAdSave) => Promise<void>;
   resend: () => Promise<void>;
   check: () => Promise<void>;
-}
-
-function messageOf(failure: unknown): string {
-  return failure instanceof Error && failure.message ? failure.message : adSaveFailedMessage;
 }
 
 function isUncertain(failure: unknown): boolean {
@@ -82,14 +79,14 @@ export function useAdSave({ request, stored, onSaved, onPending }: AdSaveOptions
       } catch (failure) {
         if (isUncertain(failure)) {
           setUnconfirmed(true);
-          setError(messageOf(failure));
+          setError(failureMessage(failure, adSaveFailedMessage));
           return;
         }
         setUnconfirmed(false);
         storePendingAdSave(null);
         onPending(null);
         current.current = null;
-        setError(messageOf(failure));
+        setError(failureMessage(failure, adSaveFailedMessage));
         return;
       }
       await confirmed();
@@ -108,7 +105,7 @@ export function useAdSave({ request, stored, onSaved, onPending }: AdSaveOptions
       try {
         found = await verifyAdSave(request, attempt);
       } catch (failure) {
-        setError(messageOf(failure));
+        setError(failureMessage(failure, adSaveFailedMessage));
         return;
       }
       if (!found) {
