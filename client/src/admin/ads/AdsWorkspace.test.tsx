@@ -349,6 +349,24 @@ describe('the list', () => {
     expect(loadPendingAdSave()).toBeNull();
   });
 
+  it.each([
+    ['the toggle', 'إيقاف النشر', 'تم إيقاف نشر الإعلان'],
+    ['a delete', 'حذف إعلان عرض الربيع', 'تم حذف الإعلان'],
+  ])('%s the service took stays done when the reload after it fails', async (_what, button, done) => {
+    const user = userEvent.setup();
+    const service = adsService([spring]);
+    const onChanged = vi.fn(async () => {
+      throw new AppRequestError('تعذر الاتصال بالخدمة. تحقق من الإنترنت ثم أعد المحاولة.', 0, false);
+    });
+    const { notify } = renderWorkspace(service, [spring], { onChanged });
+    await user.click(screen.getByRole('button', { name: button }));
+    const confirm = screen.queryByRole('button', { name: 'حذف الإعلان نهائيًا' });
+    if (confirm) await user.click(confirm);
+    await waitFor(() => expect(notify).toHaveBeenCalledWith(done));
+    expect(screen.getByRole('alert')).toHaveTextContent('تم التغيير، لكن تعذر تحديث القائمة.');
+    expect(service.posts.length + service.deletes.length).toBe(1);
+  });
+
   it('a toggle whose outcome stays open shows the message above the list', async () => {
     const user = userEvent.setup();
     const service = adsService([spring]);

@@ -39,6 +39,7 @@ export const adsTexts = {
   unpublished: 'تم إيقاف نشر الإعلان',
   published: 'تم تفعيل حالة النشر؛ راجع موعد العرض',
   deleted: 'تم حذف الإعلان',
+  listStale: 'تم التغيير، لكن تعذر تحديث القائمة. اضغط «تحديث القائمة» عند عودة الاتصال.',
   failed: 'تعذر تنفيذ العملية. حاول مجددًا.',
 } as const;
 
@@ -93,6 +94,19 @@ export function AdsWorkspace({ data, apiBase, request, onChanged, notify, create
     }
   };
 
+  /**
+   * After a toggle or delete that the service took: the list is reloaded and the change confirmed.
+   * A reload that fails does not turn the change into a failure; the list is only out of date.
+   */
+  const changed = async (done: string) => {
+    try {
+      await onChanged();
+    } catch {
+      setError(adsTexts.listStale);
+    }
+    notify(done);
+  };
+
   const toggle = async (ad: Ad) => {
     if (busyId !== null) return;
     const wasActive = ad.active === true;
@@ -101,8 +115,7 @@ export function AdsWorkspace({ data, apiBase, request, onChanged, notify, create
     try {
       // A toggle keeps no record: an open outcome is settled by pressing it again.
       await saveAdWithRecovery(request, { item: { ...ad, active: !wasActive }, createOnly: false });
-      await onChanged();
-      notify(wasActive ? adsTexts.unpublished : adsTexts.published);
+      await changed(wasActive ? adsTexts.unpublished : adsTexts.published);
     } catch (failure) {
       setError(failureMessage(failure, adsTexts.failed));
     } finally {
@@ -117,8 +130,7 @@ export function AdsWorkspace({ data, apiBase, request, onChanged, notify, create
     try {
       await request('admin/content', 'DELETE', { kind: 'ads', id: ad.id });
       setDeleting(null);
-      await onChanged();
-      notify(adsTexts.deleted);
+      await changed(adsTexts.deleted);
     } catch (failure) {
       setDeleting(null);
       setError(failureMessage(failure, adsTexts.failed));
