@@ -410,6 +410,22 @@ describe('the list', () => {
     expect(service.deletes).toEqual(['ad-spring']);
   });
 
+  it('deleting the ad of the open attempt drops the attempt; an attempt for another ad stays', async () => {
+    const user = userEvent.setup();
+    const service = adsService([spring, draft]);
+    storePendingAdSave({ item: { ...draft, title: 'مسودة الصيف المعدلة' }, createOnly: false });
+    renderWorkspace(service);
+    await user.click(screen.getByRole('button', { name: 'حذف إعلان عرض الربيع' }));
+    await user.click(screen.getByRole('button', { name: 'حذف الإعلان نهائيًا' }));
+    await waitFor(() => expect(service.deletes).toEqual(['ad-spring']));
+    expect(screen.getByText('توجد محاولة حفظ تحتاج التحقق.')).toBeInTheDocument();
+
+    await user.click(screen.getByRole('button', { name: 'حذف إعلان مسودة الصيف' }));
+    await user.click(screen.getByRole('button', { name: 'حذف الإعلان نهائيًا' }));
+    await waitFor(() => expect(screen.queryByText('توجد محاولة حفظ تحتاج التحقق.')).toBeNull());
+    expect(loadPendingAdSave()).toBeNull();
+  });
+
   it('the overview shortcut opens the editor once and says so', async () => {
     const onCreateHandled = vi.fn();
     renderWorkspace(adsService([]), [], { createRequested: true, onCreateHandled });

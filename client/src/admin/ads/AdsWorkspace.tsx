@@ -130,6 +130,11 @@ export function AdsWorkspace({ data, apiBase, request, onChanged, notify, create
     try {
       await request('admin/content', 'DELETE', { kind: 'ads', id: ad.id });
       setDeleting(null);
+      // An open attempt for the ad just deleted would bring it back if resent: it goes with the ad.
+      if (loadPendingAdSave()?.item.id === ad.id) {
+        storePendingAdSave(null);
+        setPending(null);
+      }
       await changed(adsTexts.deleted);
     } catch (failure) {
       setDeleting(null);
