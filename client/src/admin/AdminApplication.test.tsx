@@ -341,6 +341,14 @@ describe('panels of the sections', () => {
     expect(within(panel).queryByRole('link')).not.toBeInTheDocument();
   });
 
+  it('gives the rental plans section to the pricing and plans panel', () => {
+    renderConsole({ data: { isAdmin: true, permissions: ['content'] }, tab: 'rentalPlans' });
+    const panel = screen.getByRole('region', { name: 'باقات التأجير' });
+    expect(within(panel).getByRole('heading', { name: 'التسعير الشهري وحساب المدد' })).toBeInTheDocument();
+    expect(within(panel).getByRole('button', { name: 'إضافة باقة تأجير' })).toBeInTheDocument();
+    expect(within(panel).queryByText(/قيد التجهيز/)).not.toBeInTheDocument();
+  });
+
   it('gives the team section to the team panel', async () => {
     const service = staffService({ 'admin/team': [{ id: 'm1', userId: 'sara@example.com', name: 'سارة', role: 'agent', active: true }] });
     renderConsole({ data: { isAdmin: true, permissions: owner }, tab: 'team', request: service.request });

@@ -185,7 +185,7 @@ function AdminConsole(props: AdminApplicationProps) {
 
       {content.target ? (
         <ContentEditor
-          key={content.target.item.id || 'new'}
+          key={`${content.target.kind}:${content.target.item.id || 'new'}`}
           target={content.target}
           apiBase={apiBase}
           data={data}

@@ -186,7 +186,7 @@ function WorkerFields({ worker, data, apiBase, onUploading }: WorkerFieldsProps)
             <span>{worker.reviewNote}</span>
           </p>
           <label class="content-check">
-            <input type="checkbox" name="profileReviewed" required={worker.profileReviewed !== true} />
+            <input type="checkbox" name="profileReviewed" required />
             <span>{reviewLabel}</span>
           </label>
         </div>
@@ -220,7 +220,8 @@ export function ContentEditor({ target, apiBase, data, saving, message, onMessag
       return;
     }
     const worker = kind === 'workers' ? (item as WorkerItem) : null;
-    if (worker?.reviewNote && worker.profileReviewed !== true && !ticked(form, 'profileReviewed')) {
+    // While the service holds a review note, every save confirms it again, like the consent.
+    if (worker?.reviewNote && !ticked(form, 'profileReviewed')) {
       onMessage(contentTexts.reviewMissing);
       return;
     }

@@ -158,11 +158,11 @@ describe('saving a worker', () => {
     expect(posted()[0]).toMatchObject({ item: { profileReviewed: true, reviewNote: 'راجع كتابة الاسم.' } });
   });
 
-  it('leaves the review box free on a profile reviewed before, and sends it reviewed', async () => {
+  it('keeps a profile reviewed before reviewed, the box not shown without a note', async () => {
     const user = userEvent.setup();
-    const { posted } = renderSection({ data: { workers: [{ ...maria, reviewNote: 'ملاحظة', profileReviewed: true }] } });
+    const { posted } = renderSection({ data: { workers: [{ ...maria, profileReviewed: true }] } });
     await user.click(screen.getByRole('button', { name: 'تعديل ماريا سانتوس' }));
-    expect(within(editor()).getByRole('checkbox', { name: /^راجعت الاسم والخبرة/ })).not.toBeChecked();
+    expect(within(editor()).queryByRole('checkbox', { name: /^راجعت الاسم والخبرة/ })).not.toBeInTheDocument();
     await user.click(consentBox());
     await user.click(saveButton());
     await waitFor(() => expect(posted()).toHaveLength(1));
