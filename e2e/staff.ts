@@ -35,7 +35,7 @@ const codeWait = 'أرسلنا رمزًا قبل قليل';
  * Signs in on the staff sign-in page from the console's gate and returns to the console. The
  * code is the newest one the outbox holds for that address after the request. Another journey
  * signing in the same address moments before (the owner) makes the page ask to wait: then wait.
- * A journey that runs a service of its own passes that service's data folder.
+ * `dataDir` is the data folder of the service the page talks to: the run's own by default.
  */
 export async function signInStaff(page: Page, email: string, dataDir = serviceDataDir) {
   await page.goto('/admin');

@@ -5,11 +5,13 @@ import type { RequestFn } from '../core/requestClient';
 import { AdsWorkspace } from './ads/AdsWorkspace';
 import type { AdminSection } from './adminSections';
 import type { BookingFilters } from './bookingFilters';
+import { BackupsPanel } from './backups/BackupsPanel';
 import { BookingsWorkspace } from './bookings/BookingsWorkspace';
 import type { ContentKind } from './content/contentItems';
 import { ContentList } from './content/ContentList';
 import type { ContentEditing } from './content/useContentEditing';
 import { WorkerDraftsPanel } from './content/WorkerDraftsPanel';
+import { DiagnosticsLog } from './diagnostics/DiagnosticsLog';
 import { InPreparation } from './InPreparation';
 import { OverviewDashboard } from './overview/OverviewDashboard';
 import { RentalOverviewCard } from './overview/RentalOverviewCard';
@@ -56,6 +58,10 @@ export function ConsolePanel(props: ConsolePanelProps) {
     case 'team':
     case 'audit':
       return <SectionPanel section={section.id} request={request} refreshKey={refreshKey} notify={notify} />;
+    case 'diagnostics':
+      return <DiagnosticsLog request={request} refreshKey={refreshKey} />;
+    case 'backups':
+      return <BackupsPanel request={request} notify={notify} onRestore={props.onChanged} />;
     case 'bookings':
       return (
         <BookingsWorkspace
@@ -100,7 +106,7 @@ export function ConsolePanel(props: ConsolePanelProps) {
         />
       );
     default:
-      // Rental requests, content, pricing, ads, diagnostics and backups arrive with their own panels.
+      // Operations, the rental calendar and rental requests arrive with their own panels.
       return <InPreparation title={section.label} />;
   }
 }
