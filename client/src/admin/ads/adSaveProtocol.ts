@@ -6,7 +6,7 @@
 import type { Ad } from '../../../../domain/catalog';
 import { adFingerprint } from '../../../../domain/ads';
 import { isAdId } from '../../../../domain/contentLimits';
-import { failureStatus, isCertainFailure } from '../../core/appRequestError';
+import { failureStatus, isCertainFailure } from '../../core/requestFailure';
 import { deviceStorage, type DeviceStorage } from '../../core/deviceStorage';
 import type { RequestFn } from '../../core/requestClient';
 

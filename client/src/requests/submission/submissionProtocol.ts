@@ -6,9 +6,9 @@
 import type { RequestFn } from '../../core/requestClient';
 import { isReference, type RequestRecord } from '../../../../domain/references';
 import type { PendingSubmission } from './pendingSubmissions';
-import { isCertainFailure } from '../../core/appRequestError';
+import { isCertainFailure } from '../../core/requestFailure';
 
-export { failureStatus, isCertainFailure } from '../../core/appRequestError';
+export { failureStatus, isCertainFailure } from '../../core/requestFailure';
 
 export const uncertainOutcomeMessage = 'لم نتأكد من نتيجة الإرسال. تحقق من الطلب أو أعد إرسال المحاولة نفسها بأمان.';
 
