@@ -338,14 +338,6 @@ describe('panels of the sections', () => {
     expect(within(panel).queryByRole('link')).not.toBeInTheDocument();
   });
 
-  it('gives the rental plans section to the pricing and plans panel', () => {
-    renderConsole({ data: { isAdmin: true, permissions: ['content'] }, tab: 'rentalPlans' });
-    const panel = screen.getByRole('region', { name: 'باقات التأجير' });
-    expect(within(panel).getByRole('heading', { name: 'التسعير الشهري وحساب المدد' })).toBeInTheDocument();
-    expect(within(panel).getByRole('button', { name: 'إضافة باقة تأجير' })).toBeInTheDocument();
-    expect(within(panel).queryByText(/قيد التجهيز/)).not.toBeInTheDocument();
-  });
-
   it.each([
     ['policy', 'السياسات وبيانات الشركة', { 'admin/policy': { legalName: 'شركة مورفي', updatedAt: 'a' } }, () => screen.findByDisplayValue('شركة مورفي')],
     ['diagnostics', 'أخطاء التطبيق', { 'admin/diagnostics': { totalGroups: 0, items: [] } }, () => screen.findByText('0 مجموعات أخطاء')],
@@ -356,6 +348,14 @@ describe('panels of the sections', () => {
     expect(screen.getByRole('region', { name: label })).toBeInTheDocument();
     expect(await shown()).toBeInTheDocument();
     expect(screen.queryByText(/قيد التجهيز/)).not.toBeInTheDocument();
+  });
+
+  it('gives the rental plans section to the pricing and plans panel', () => {
+    renderConsole({ data: { isAdmin: true, permissions: ['content'] }, tab: 'rentalPlans' });
+    const panel = screen.getByRole('region', { name: 'باقات التأجير' });
+    expect(within(panel).getByRole('heading', { name: 'التسعير الشهري وحساب المدد' })).toBeInTheDocument();
+    expect(within(panel).getByRole('button', { name: 'إضافة باقة تأجير' })).toBeInTheDocument();
+    expect(within(panel).queryByText(/قيد التجهيز/)).not.toBeInTheDocument();
   });
 
   it('gives the team section to the team panel', async () => {

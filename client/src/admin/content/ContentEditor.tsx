@@ -93,7 +93,7 @@ function CountryFields({ country }: { country: Country }) {
       <LabelledField label="وصف مختصر">
         <textarea name="description" rows={3} maxLength={countryLimits.description} defaultValue={country.description} />
       </LabelledField>
-      <label class="content-check">
+      <label class="admin-check">
         <input type="checkbox" name="active" defaultChecked={country.active} />
         <span>إظهار الدولة للعملاء</span>
       </label>
@@ -169,7 +169,7 @@ function WorkerFields({ worker, data, apiBase, onUploading }: WorkerFieldsProps)
       {worker.sourceDraftId ? (
         <div class="content-original-photo">
           <img src={draftPortraitAddress(apiBase, worker.sourceDraftId)} alt="الصورة الأصلية من السيرة" loading="lazy" decoding="async" />
-          <label class="content-check">
+          <label class="admin-check">
             <input type="checkbox" name="useOriginalPhoto" defaultChecked={worker.useOriginalPhoto !== false} />
             <span>{originalPhotoLabel}</span>
           </label>
@@ -185,13 +185,13 @@ function WorkerFields({ worker, data, apiBase, onUploading }: WorkerFieldsProps)
             <Info size={18} aria-hidden="true" />
             <span>{worker.reviewNote}</span>
           </p>
-          <label class="content-check">
+          <label class="admin-check">
             <input type="checkbox" name="profileReviewed" required />
             <span>{reviewLabel}</span>
           </label>
         </div>
       ) : null}
-      <label class="content-check content-consent">
+      <label class="admin-check content-consent">
         <input type="checkbox" name="photoConsent" required />
         <span>{consentLabel}</span>
       </label>

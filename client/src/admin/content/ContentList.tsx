@@ -65,7 +65,7 @@ function CardActions({ name, onEdit, onDelete }: { name: string; onEdit: () => v
 function Price({ lead, amount }: PriceShown) {
   return (
     <p class="content-card-price">
-      {lead ? <span>{lead}</span> : null}
+      {lead ? <span class={amount === undefined ? undefined : 'content-card-lead'}>{lead}</span> : null}
       {amount === undefined ? null : (
         <span class="content-card-amount">
           <bdi>{formatNumber(amount)}</bdi>

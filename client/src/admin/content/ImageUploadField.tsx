@@ -149,7 +149,7 @@ export function ImageUploadField(props: ImageUploadFieldProps) {
           onInput={(event) => take((event.currentTarget as HTMLInputElement).value)}
         />
       </label>
-      <label class="image-upload-consent">
+      <label class="admin-check">
         <input
           type="checkbox"
           checked={consent}

@@ -88,7 +88,7 @@ export function RentalPlanEditor({ plan, countries, saving, error, onError, onSa
           <LabelledField label="تفاصيل الباقة">
             <textarea aria-label="تفاصيل باقة التأجير" rows={3} maxLength={rentalPlanLimits.description} value={form.description} onInput={text('description')} />
           </LabelledField>
-          <label class="content-check">
+          <label class="admin-check">
             <input type="checkbox" checked={form.active} onChange={(event) => set({ active: (event.currentTarget as HTMLInputElement).checked })} />
             <span>نشر الباقة للعملاء</span>
           </label>

@@ -99,7 +99,7 @@ function PricingForm({ pricing, request, onChanged, notify }: { pricing: RentalP
           />
         </LabelledField>
       </div>
-      <label class="content-check">
+      <label class="admin-check">
         <input type="checkbox" checked={enabled} disabled={saving} onChange={(event) => setEnabled((event.currentTarget as HTMLInputElement).checked)} />
         <span>تفعيل الحساب المباشر وباقات المدد من السعر الشهري</span>
       </label>
