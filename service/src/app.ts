@@ -8,12 +8,11 @@ import Fastify, { LogController, type FastifyInstance, type FastifyPluginAsync }
 import './fastifyTypes';
 import { installAdminGuard } from './adminGuard';
 import { CustomerCatalogCache } from './catalogView';
-import { errorTexts } from './errors';
 import { installRequestLog, loggerOptions } from './logging';
 import { registerClientFiles } from './plugins/clientFiles';
 import { installConnectionLimits } from './plugins/connectionLimits';
 import { installCors } from './plugins/cors';
-import { answerParserFailure, installErrorHandling, sendFailure } from './plugins/errorHandling';
+import { answerFrameworkFailure, answerParserFailure, installErrorHandling } from './plugins/errorHandling';
 import { installSecurityHeaders } from './plugins/securityHeaders';
 import { Outbox } from './outbox';
 import { staffSignInPages } from './routes/adminSignIn';
@@ -72,11 +71,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       maxHeaderSize: limits.maxHeaderBytes,
     },
     clientErrorHandler: answerParserFailure,
-    frameworkErrors(error, _request, reply) {
-      // Failures before routing, such as an address that cannot be decoded.
-      void error;
-      sendFailure(reply, 400, errorTexts.invalidInput);
-    },
+    frameworkErrors: answerFrameworkFailure,
   });
   app.addHook('onClose', async () => closeDatabase(db));
 

@@ -92,6 +92,11 @@ export function sendFailure(reply: FastifyReply, status: number, message: string
   return reply.code(status).header('cache-control', 'no-store').removeHeader('etag').type('application/json; charset=utf-8').send(body);
 }
 
+function isApiAddress(url: string): boolean {
+  const path = url.split('?')[0];
+  return path === '/api' || path.startsWith('/api/');
+}
+
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
@@ -99,6 +104,11 @@ export function installErrorHandling(app: FastifyInstance): void {
       if (error instanceof ServiceError) return sendFailure(reply, status, error.message);
       if (error.validation) {
         return sendFailure(reply, 400, validationMessage(request, error.validation as ValidationIssue[]));
+      }
+      // The file server refuses some addresses outright (an encoded NUL, a folder, a climb out
+      // of its root): for a browser these are just addresses without a page.
+      if ((status === 400 || status === 403) && !isApiAddress(request.url) && wantsPage(request)) {
+        return sendNotFoundPage(reply);
       }
       return sendFailure(reply, status, frameworkMessage(error, status));
     }
@@ -109,12 +119,24 @@ export function installErrorHandling(app: FastifyInstance): void {
   });
 
   app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split('?')[0];
-    const api = path === '/api' || path.startsWith('/api/');
+    const api = isApiAddress(request.url);
     // A browser opening an unknown address reads a page; everything else, the API above all, reads JSON.
     if (!api && wantsPage(request)) return sendNotFoundPage(reply);
     return sendFailure(reply, 404, api ? errorTexts.routeNotFound : errorTexts.notFound);
   });
+}
+
+/**
+ * Fastify's `frameworkErrors`: failures before routing, such as an address that cannot be
+ * decoded (a stray "%", an encoded NUL). Such an address names no page, so a browser opening
+ * one reads the same Arabic page as for any unknown address; every other caller reads JSON.
+ */
+export function answerFrameworkFailure(_error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  if (!isApiAddress(request.url) && wantsPage(request)) {
+    sendNotFoundPage(reply);
+    return;
+  }
+  sendFailure(reply, 400, errorTexts.invalidInput);
 }
 
 /** Status and sentence for a request that Node's HTTP parser refused before Fastify saw it. */
