@@ -20,3 +20,12 @@ test('an unknown address shows an Arabic page that leads home', async ({ page })
   await expect(page).toHaveURL(/\/$/);
   await waitForPage(page);
 });
+
+test('an address that cannot be decoded shows the same page, not a raw answer', async ({ page }) => {
+  for (const address of ['/workers/%00', '/rentals/%E0%A4%A']) {
+    const answer = await page.goto(address);
+    expect(answer?.status()).toBe(404);
+    await expect(page.getByRole('heading', { level: 1, name: 'لم نجد هذه الصفحة' })).toBeVisible();
+    await expect(page.getByRole('link', { name: 'العودة إلى الصفحة الرئيسية' })).toBeVisible();
+  }
+});
