@@ -9,7 +9,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { errorTexts, fieldLabels, ServiceError } from '../errors';
 import { redactAddress } from '../logging';
 import { isTextFormat } from '../schemas/text';
-import { sendNotFoundPage, wantsPage } from './notFoundPage';
+import { notFoundPageBody, notFoundPagePolicy, sendNotFoundPage, wantsPage } from './notFoundPage';
 import { securityHeaders } from './securityHeaders';
 
 interface ValidationIssue {
@@ -147,25 +147,40 @@ function parserFailure(code: string | undefined): { status: number; message: str
 }
 
 /**
+ * Whether the refused request, as far as its bytes were read, is a browser opening a page
+ * address: GET or HEAD outside the API, asking for HTML (a link with an address far too long).
+ */
+function rawPageRequest(raw: unknown): boolean {
+  if (!Buffer.isBuffer(raw)) return false;
+  const text = raw.toString('latin1');
+  const line = /^(?:GET|HEAD) (\S+)/.exec(text);
+  if (!line || isApiAddress(line[1])) return false;
+  return /\r\naccept:[^\r\n]*\btext\/html\b/i.test(text);
+}
+
+/**
  * Fastify's `clientErrorHandler`: a request refused by the HTTP parser itself
  * (headers too large, a malformed request line or chunk, a request that took
  * too long) gets the same kind of answer as every other failure: the Arabic
- * JSON body, the security headers, no caching. The connection is then closed,
- * since the rest of what the client sent cannot be read.
+ * JSON body, the security headers, no caching; a browser opening a page reads
+ * the Arabic not-found page instead. The connection is then closed, since the
+ * rest of what the client sent cannot be read.
  */
-export function answerParserFailure(error: Error & { code?: string }, socket: Socket): void {
+export function answerParserFailure(error: Error & { code?: string; rawPacket?: unknown }, socket: Socket): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
   const { status, message } = parserFailure(error.code);
   // An answer already under way cannot be replaced; the connection just ends.
   const inFlight = (socket as Socket & { _httpMessage?: ServerResponse | null })._httpMessage;
   if (socket.writable && !inFlight?.headersSent) {
-    const body = Buffer.from(JSON.stringify({ error: message }));
+    const page = rawPageRequest(error.rawPacket);
+    const body = page ? notFoundPageBody : Buffer.from(JSON.stringify({ error: message }));
     const headers: Record<string, string | number> = {
-      'content-type': 'application/json; charset=utf-8',
+      'content-type': page ? 'text/html; charset=utf-8' : 'application/json; charset=utf-8',
       'content-length': body.length,
       'cache-control': 'no-store',
       connection: 'close',
       ...securityHeaders,
+      ...(page ? { 'content-security-policy': notFoundPagePolicy } : {}),
     };
     const head = Object.entries(headers)
       .map(([name, value]) => `${name}: ${value}`)
