@@ -11,6 +11,7 @@ import { lighthouseRounds } from './lib/lighthouse';
 import { buildOneButtonPage, oneButtonDir, oneButtonPath } from './lib/oneButton';
 import { loadTest } from './lib/load';
 import { rentalAvailabilityLoad } from './lib/rentalLoad';
+import { backupLoad } from './lib/backupLoad';
 import { measureAdminBookings } from './lib/adminBookings';
 import { measureAdminContent } from './lib/adminContent';
 
@@ -40,9 +41,9 @@ function step(text: string) {
   console.log(`[bench] ${text}`);
 }
 
-// BENCH_ONLY=keystroke,lighthouse (any of sizes, keystroke, heap, lighthouse, service, rentals, admin, content) runs only
-// those measurements, for quick rounds while working; unset, everything runs.
-const measurements = ['sizes', 'keystroke', 'heap', 'lighthouse', 'service', 'rentals', 'admin', 'content'] as const;
+// BENCH_ONLY=keystroke,lighthouse (any of sizes, keystroke, heap, lighthouse, service, rentals, admin, content, backups) runs
+// only those measurements, for quick rounds while working; unset, everything runs.
+const measurements = ['sizes', 'keystroke', 'heap', 'lighthouse', 'service', 'rentals', 'admin', 'content', 'backups'] as const;
 const only = (process.env.BENCH_ONLY ?? '').split(',').map((name) => name.trim()).filter(Boolean);
 const unknown = only.filter((name) => !(measurements as readonly string[]).includes(name));
 if (unknown.length) {
@@ -190,6 +191,22 @@ try {
     row('rentals', "a write's availability check looks up the slots index", rentals.indexUsed ? 'yes' : 'no', 'yes', rentals.indexUsed);
     if (rentals.failed > 0) row('rentals', 'failed availability answers', String(rentals.failed), '0', false);
     results.rentals = rentals;
+  }
+
+  if (runs('backups')) {
+    // A service of its own, with 1,000 profiles, 50,000 bookings and 20,000 rentals (alone: npm run bench:backups).
+    step('backups: 1,000 profiles, 50,000 bookings, 20,000 rentals');
+    const backups = await backupLoad(root);
+    const within = (value: number, limit: number) => value <= limit;
+    row('backups', `data: profiles / bookings / rentals`, `${backups.profiles} / ${backups.bookings} / ${backups.rentals}`);
+    row('backups', 'backup on demand', ms(backups.backupMs), '≤ 3000 ms', within(backups.backupMs, 3000));
+    row('backups', 'encrypted backup file', mb(backups.backupBytes));
+    row('backups', 'download as JSON (time / size)', `${ms(backups.downloadMs)} / ${mb(backups.downloadBytes)}`);
+    row('backups', 'restore after saved changes (with its backup first)', ms(backups.restoreMs), '≤ 3000 ms', within(backups.restoreMs, 3000));
+    row('backups', 'restore right after the changes (its backup reads everything)', ms(backups.restoreUnsavedMs), '≤ 3000 ms',
+      within(backups.restoreUnsavedMs, 3000));
+    row('backups', 'highest resident memory during them', mb(backups.peakRss), '≤ 250 MB', within(backups.peakRss, 250 * 1024 * 1024));
+    results.backups = backups;
   }
 } finally {
   rmSync(staticCopy, { force: true });

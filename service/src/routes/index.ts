@@ -4,10 +4,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import account from './account';
 import adminAudit from './adminAudit';
+import adminBackups from './adminBackups';
 import adminBookings from './adminBookings';
 import adminContent from './adminContent';
+import adminDiagnostics from './adminDiagnostics';
 import adminDrafts from './adminDrafts';
 import adminOverview from './adminOverview';
+import adminPolicy from './adminPolicy';
 import adminPricing from './adminPricing';
 import adminReadiness from './adminReadiness';
 import adminRentals from './adminRentals';
@@ -42,6 +45,9 @@ export const routeModules: FastifyPluginAsyncTypebox[] = [
   adminReadiness,
   adminAudit,
   adminTeam,
+  adminPolicy,
+  adminDiagnostics,
+  adminBackups,
   adminContent,
   adminUpload,
   adminDrafts,
