@@ -25,6 +25,8 @@ const customerScreens = [
   'AboutPage',
   'PolicyPageDialog',
   'PolicyPage',
+  'RentalWizard',
+  'RentalSuccessDialog',
 ];
 const homeBudget = 35 * 1024;
 const recoveryHeading = 'تعذر عرض هذه الشاشة.';

@@ -2,10 +2,10 @@
 // menu sheet, the recruitment and workers pages, the booking and success dialogs, the two tabs of
 // the orders page (with the follow-up panel), the offers page, the about page with the company's
 // details, the privacy page and dialog, an offer's details, a worker's profile, the recovery panel,
-// the sign-in dialog, the account page and the first visit's welcome screen. Once the first page
-// has loaded, their scripts are fetched when the browser is idle, so that they open at once and
-// still open offline later. A script that cannot be fetched shows a retry where the screen would
-// be, never the recovery screen.
+// the rental wizard (with its worker picker) and its success dialog, the sign-in dialog, the
+// account page and the first visit's welcome screen. Once the first page has loaded, their scripts
+// are fetched when the browser is idle, so that they open at once and still open offline later. A
+// script that cannot be fetched shows a retry where the screen would be, never the recovery screen.
 
 import type { AdDetailsDialogProps } from '../offers/AdDetailsDialog';
 import type { OffersPageProps } from '../offers/OffersPage';
@@ -14,6 +14,8 @@ import type { BookingSuccessDialogProps } from '../recruitment/BookingSuccessDia
 import type { RecruitmentOrdersPageProps } from '../recruitment/RecruitmentOrdersPage';
 import type { RentalOrdersPageProps } from '../rentals/RentalOrdersPage';
 import type { WorkerProfileDialogProps } from '../catalog/WorkerProfileDialog';
+import type { RentalWizardProps } from '../rentals/RentalWizard';
+import { LazyRentalSuccessDialog } from '../rentals/lazyRentalSuccessDialog';
 import type { BrowsePageProps } from '../catalog/pageProps';
 import type { AccountPageProps } from '../identity/AccountPage';
 import type { FirstVisitWelcomeProps } from '../identity/FirstVisitWelcome';
@@ -91,6 +93,12 @@ export const LazyWorkerProfileDialog = lazyPiece<WorkerProfileDialogProps>(
   failedDialog('ملف العاملة', (props) => props.onClose),
 );
 
+export const LazyRentalWizard = lazyPiece<RentalWizardProps>(
+  () => import('../rentals/RentalWizard').then((module) => module.RentalWizard),
+  PendingPage,
+  FailedPage,
+);
+
 export const LazyPolicyPage = lazyPiece<PolicyPageProps>(
   () => import('../identity/PolicyPage').then((module) => module.PolicyPage),
   PendingPage,
@@ -161,6 +169,8 @@ const customerScreens: readonly LazyPiece<never>[] = [
   LazyRentalOrdersPage,
   LazyOffersPage,
   LazyAdDetailsDialog,
+  LazyRentalWizard,
+  LazyRentalSuccessDialog,
   LazyAboutPage,
   LazyPrivacyDialog,
   LazyPolicyPage,
