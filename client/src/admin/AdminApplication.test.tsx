@@ -330,7 +330,6 @@ describe('panels of the sections', () => {
     ['operations', 'المتابعة وخدمة العملاء'],
     ['calendar', 'تقويم التأجير'],
     ['rentalRequests', 'طلبات التأجير'],
-    ['ads', 'الإعلانات'],
   ])('says plainly that %s is being prepared', (tab, label) => {
     renderConsole({ data: { isAdmin: true, permissions: owner }, tab });
     const panel = screen.getByRole('region', { name: label });
@@ -423,6 +422,14 @@ describe('new content', () => {
 
     await user.click(screen.getByRole('button', { name: 'إضافة إعلان' }));
     expect(setTab).toHaveBeenLastCalledWith('ads');
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('الإعلانات');
+    const editor = await screen.findByRole('dialog', { name: 'إنشاء إعلان' });
+    await user.click(within(editor).getByRole('button', { name: 'إغلاق' }));
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+
+    // Coming back to the section later does not open another editor.
+    await user.click(within(navigation()).getByRole('button', { name: 'نظرة عامة' }));
+    await user.click(within(navigation()).getByRole('button', { name: 'الإعلانات' }));
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('الإعلانات');
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
   });

@@ -96,7 +96,7 @@ function AdminConsole(props: AdminApplicationProps) {
   const [filters, setFilters] = useState<BookingFilters>(() => ({ ...defaultBookingFilters }));
   const content = useContentEditing({ data, request, refresh, notify, setMessage: setShellError });
   // Set when a new ad is asked for from outside the ads section; the ads workspace clears it.
-  const [, setCreateAdRequested] = useState(false);
+  const [createAdRequested, setCreateAdRequested] = useState(false);
 
   const permissionsKey = Array.isArray(data.permissions) ? data.permissions.join('\n') : '';
   const visible = visibleSections(data.permissions);
@@ -176,6 +176,8 @@ function AdminConsole(props: AdminApplicationProps) {
             onOrders={onOrders}
             onCreate={onCreate}
             onOpenSection={setTab}
+            createAdRequested={createAdRequested}
+            onCreateAdHandled={() => setCreateAdRequested(false)}
             content={content}
           />
         </section>

@@ -2,6 +2,7 @@
 
 import type { CatalogSnapshot } from '../../../domain/catalog';
 import type { RequestFn } from '../core/requestClient';
+import { AdsWorkspace } from './ads/AdsWorkspace';
 import type { AdminSection } from './adminSections';
 import type { BookingFilters } from './bookingFilters';
 import { BackupsPanel } from './backups/BackupsPanel';
@@ -35,6 +36,9 @@ export interface ConsolePanelProps {
   onOpenSection: (section: string) => void;
   /** The console's worker and country editor and delete confirmation. */
   content: ContentEditing;
+  /** A new ad was asked for from outside the ads section. */
+  createAdRequested?: boolean;
+  onCreateAdHandled?: () => void;
 }
 
 export function ConsolePanel(props: ConsolePanelProps) {
@@ -89,8 +93,20 @@ export function ConsolePanel(props: ConsolePanelProps) {
       );
     case 'rentalPlans':
       return <RentalPlansPanel data={data} request={request} onChanged={props.onChanged} notify={notify} />;
+    case 'ads':
+      return (
+        <AdsWorkspace
+          data={data}
+          apiBase={props.apiBase}
+          request={request}
+          onChanged={props.onChanged}
+          notify={notify}
+          createRequested={props.createAdRequested}
+          onCreateHandled={props.onCreateAdHandled}
+        />
+      );
     default:
-      // Rental requests, content, pricing and ads arrive with their own panels.
+      // Operations, the rental calendar and rental requests arrive with their own panels.
       return <InPreparation title={section.label} />;
   }
 }
