@@ -76,6 +76,8 @@ export function staffRental(db: Db, row: RentalRow): StaffRentalRequest {
     notes: row.notes,
     requested_worker_id: row.requested_worker_id,
     worker_id: row.worker_id,
+    worker_name: row.worker_name,
+    review_requested_at: row.review_requested_at ?? '',
     changes: listChangeOffers(db, row.id),
   };
 }
