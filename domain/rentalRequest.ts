@@ -137,7 +137,8 @@ export interface StaffRentalUpdate {
   status: RentalStatus;
   workerId: string;
   expectedUpdatedAt: string;
-  price?: number;
+  /** Sent only for an editable quote; null (clearing) is refused once a price is recorded. */
+  price?: number | null;
 }
 
 /** POST admin/rental-change: an offer staff send to the customer. */

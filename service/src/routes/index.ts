@@ -5,6 +5,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import account from './account';
 import adminAudit from './adminAudit';
 import adminBookings from './adminBookings';
+import adminCalendar from './adminCalendar';
+import adminOperations from './adminOperations';
 import adminOverview from './adminOverview';
 import adminReadiness from './adminReadiness';
 import adminRentals from './adminRentals';
@@ -35,6 +37,8 @@ export const routeModules: FastifyPluginAsyncTypebox[] = [
   adminOverview,
   adminBookings,
   adminRentals,
+  adminOperations,
+  adminCalendar,
   adminReadiness,
   adminAudit,
   adminTeam,

@@ -6,6 +6,7 @@ import { migration as requests } from './migrations/010_requests';
 import { migration as rentals } from './migrations/020_rentals';
 import { migration as identity } from './migrations/030_identity';
 import { migration as staff } from './migrations/040_staff';
+import { migration as operations } from './migrations/060_operations';
 
 export const migrations: readonly Migration[] = [
   catalog,
@@ -13,4 +14,5 @@ export const migrations: readonly Migration[] = [
   rentals,
   identity,
   staff,
+  operations,
 ];
