@@ -7,6 +7,7 @@
 // and are recorded in the audit log by reference.
 
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { arabicCount, dayForms } from '../../../domain/arabicCount';
 import type { StaffRentalRequest } from '../../../domain/rentalRequest';
 import { isRentalStatus, rentalStatuses, rentalStatusLabels, type RentalStatus } from '../../../domain/rentalStatus';
 import { staffWrite } from '../audit';
@@ -121,7 +122,7 @@ const adminRentalRoutes: FastifyPluginAsyncTypebox = async (app) => {
       app,
       request,
       {
-        action: body.type === 'extension' ? `إرسال عرض تمديد إلى ${body.days ?? ''} يومًا` : `إرسال اقتراح استبدال بالعاملة ${body.workerId ?? ''}`,
+        action: body.type === 'extension' ? `إرسال عرض تمديد إلى ${arabicCount(body.days ?? 0, dayForms)}` : `إرسال اقتراح استبدال بالعاملة ${body.workerId ?? ''}`,
         reference: id,
       },
       () => {
