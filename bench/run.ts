@@ -12,6 +12,7 @@ import { buildOneButtonPage, oneButtonDir, oneButtonPath } from './lib/oneButton
 import { loadTest } from './lib/load';
 import { rentalAvailabilityLoad } from './lib/rentalLoad';
 import { measureAdminBookings } from './lib/adminBookings';
+import { measureRentalConsole } from './lib/rentalConsole';
 
 const root = resolve(import.meta.dirname, '..');
 const dist = join(root, 'dist/client');
@@ -36,9 +37,9 @@ function step(text: string) {
   console.log(`[bench] ${text}`);
 }
 
-// BENCH_ONLY=keystroke,lighthouse (any of sizes, keystroke, heap, lighthouse, service, rentals, admin) runs only
+// BENCH_ONLY=keystroke,lighthouse (any of sizes, keystroke, heap, lighthouse, service, rentals, admin, console) runs only
 // those measurements, for quick rounds while working; unset, everything runs.
-const measurements = ['sizes', 'keystroke', 'heap', 'lighthouse', 'service', 'rentals', 'admin'] as const;
+const measurements = ['sizes', 'keystroke', 'heap', 'lighthouse', 'service', 'rentals', 'admin', 'console'] as const;
 const only = (process.env.BENCH_ONLY ?? '').split(',').map((name) => name.trim()).filter(Boolean);
 const unknown = only.filter((name) => !(measurements as readonly string[]).includes(name));
 if (unknown.length) {
@@ -202,6 +203,21 @@ if (runs('admin')) {
       `p99 ${ms(timing.p99Ms)}`, target === undefined ? '' : `p99 ≤ ${target} ms`, target === undefined ? undefined : timing.p99Ms <= target);
   }
   results.admin = admin;
+}
+
+if (runs('console')) {
+  step('console calendar and follow-up board: 1,000 rental workers, 20,000 rentals (a service of its own)');
+  const rentalConsole = await measureRentalConsole(root);
+  const load = (values: number[]) => `${values.map((value) => value.toFixed(1)).join(' / ')} (1/5/15 min, ${rentalConsole.processors} processors)`;
+  const sizes = `${rentalConsole.rentalWorkers} rental workers, ${rentalConsole.rentals} rentals`;
+  const { calendar, operations } = rentalConsole;
+  row('console', `${calendar.label}, ${sizes}: p50 ${ms(calendar.p50Ms)} (${calendar.samples} calls, up to ${calendar.matched} slots, ${kb(calendar.bytes)})`,
+    `p99 ${ms(calendar.p99Ms)}`, 'p99 ≤ 50 ms', calendar.p99Ms <= 50);
+  row('console', 'machine load after the calendar calls', load(rentalConsole.loadAfterCalendar));
+  row('console', `${operations.label}, ${rentalConsole.cases} cases, ${rentalConsole.workItems} work items: p50 ${ms(operations.p50Ms)} (${operations.samples} calls, ${operations.ending} ending, ${kb(operations.bytes)})`,
+    `p99 ${ms(operations.p99Ms)}`, 'p99 ≤ 50 ms', operations.p99Ms <= 50);
+  row('console', 'machine load after the board calls', load(rentalConsole.loadAfterOperations));
+  results.rentalConsole = rentalConsole;
 }
 
 // ---------------------------------------------------------------- report
