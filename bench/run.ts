@@ -211,7 +211,7 @@ if (runs('console')) {
   const load = (values: number[]) => `${values.map((value) => value.toFixed(1)).join(' / ')} (1/5/15 min, ${rentalConsole.processors} processors)`;
   const sizes = `${rentalConsole.rentalWorkers} rental workers, ${rentalConsole.rentals} rentals`;
   const { calendar, operations } = rentalConsole;
-  row('console', `${calendar.label}, ${sizes}: p50 ${ms(calendar.p50Ms)} (${calendar.samples} calls, up to ${calendar.matched} slots, ${kb(calendar.bytes)})`,
+  row('console', `${calendar.label}, ${sizes}: p50 ${ms(calendar.p50Ms)} (${calendar.samples} calls, ${calendar.workers} rows, up to ${calendar.matched} slots, ${kb(calendar.bytes)})`,
     `p99 ${ms(calendar.p99Ms)}`, 'p99 ≤ 50 ms', calendar.p99Ms <= 50);
   row('console', 'machine load after the calendar calls', load(rentalConsole.loadAfterCalendar));
   row('console', `${operations.label}, ${rentalConsole.cases} cases, ${rentalConsole.workItems} work items: p50 ${ms(operations.p50Ms)} (${operations.samples} calls, ${operations.ending} ending, ${kb(operations.bytes)})`,

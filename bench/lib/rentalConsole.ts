@@ -23,7 +23,7 @@ export interface RentalConsoleFigures {
   heldSlots: number;
   cases: number;
   workItems: number;
-  calendar: Timing & { bytes: number };
+  calendar: Timing & { bytes: number; workers: number };
   operations: Timing & { bytes: number; ending: number };
   /** One-, five- and fifteen-minute load averages after each series, and the processors. */
   loadAfterCalendar: number[];
@@ -94,8 +94,10 @@ export async function measureRentalConsole(root: string, rentals = 20_000): Prom
       return `/api/admin/calendar?from=${from}&to=${rentalCalendarEnd(from)}`;
     });
     let calendarBytes = 0;
+    let calendarWorkers = 0;
     const calendar = await timed('GET admin/calendar, 31 days', service.origin, cookie, windows, 400, (body) => {
       calendarBytes = Math.max(calendarBytes, JSON.stringify(body).length);
+      calendarWorkers = (body.workers as unknown[]).length;
       return (body.slots as unknown[]).length;
     });
     const loadAfterCalendar = loadavg();
@@ -113,7 +115,7 @@ export async function measureRentalConsole(root: string, rentals = 20_000): Prom
       heldSlots: filled.slots,
       cases,
       workItems,
-      calendar: { ...calendar, bytes: calendarBytes },
+      calendar: { ...calendar, bytes: calendarBytes, workers: calendarWorkers },
       operations: { ...operations, bytes: operationsBytes, ending },
       loadAfterCalendar,
       loadAfterOperations,
