@@ -82,6 +82,8 @@ export default defineConfig({
     fs: { allow: [import.meta.dirname] },
     proxy: {
       '/api': `http://127.0.0.1:${servicePort}`,
+      // The staff sign-in pages are the service's own (STAFF_SIGNIN_PATH, the same default).
+      [process.env.STAFF_SIGNIN_PATH || '/staff/sign-in']: `http://127.0.0.1:${servicePort}`,
     },
   },
 });

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Settings } from '../src/settings';
 import { eraseBooking, findBooking, type BookingRow } from '../src/store/bookings';
+import { eraseRental, findRental, type RentalRow } from '../src/store/rentals';
 import { removeDirectory, testApp, testSettings } from './helpers';
 import { addBooking, signInStaff, withStaff } from './staffHelpers';
 
@@ -95,8 +96,11 @@ describe('the overview', () => {
 });
 
 describe('the rental counts', () => {
-  it('have every status of a rental request', async () => {
-    const answer = await app.inject({ url: '/api/admin/rentals', headers: withStaff(owner) });
-    expect(Object.keys(answer.json().counts)).toEqual(['pending', 'reviewing', 'quoted', 'confirmed', 'active', 'completed', 'cancelled']);
+  it('count the rental requests in each status, leaving out those their customer deleted', async () => {
+    const counts = async () => (await app.inject({ url: '/api/admin/rentals', headers: withStaff(owner) })).json().counts;
+    // The demo holds one request in each of six statuses.
+    expect(await counts()).toEqual({ pending: 1, reviewing: 0, quoted: 1, confirmed: 1, active: 1, completed: 1, cancelled: 1 });
+    eraseRental(app.db, findRental(app.db, 'RE-DE0000000005') as RentalRow, now);
+    expect((await counts()).cancelled).toBe(0);
   });
 });

@@ -11,6 +11,7 @@ import type { Settings } from '../src/settings';
 import { insertCountry } from '../src/store/catalog';
 import { touchCatalog } from '../src/store/catalogVersion';
 import { removeDirectory, temporaryDirectory, testApp, testSettings } from './helpers';
+import { signInStaff, withStaff } from './staffHelpers';
 
 const heroWebp = randomBytes(900);
 const heroAvif = randomBytes(500);
@@ -82,6 +83,15 @@ describe('the browser document', () => {
       expect(answers.account).toEqual(account.json());
     },
   );
+
+  it('a staff member signed in gets no catalog in the document, so her page reads her own view', async () => {
+    const cookie = await signInStaff(app, settings, settings.ownerUserId);
+    const document = await app.inject({ url: '/admin', headers: withStaff(cookie, {}) });
+    const answers = firstAnswers(document.body);
+    expect(answers.catalog).toBeUndefined();
+    const own = await app.inject({ url: '/api/catalog', headers: withStaff(cookie, {}) });
+    expect((own.json() as { isAdmin: boolean }).isAdmin).toBe(true);
+  });
 
   it('writes text that could end the element or open a comment as escapes, and it reads back the same', async () => {
     const document = (await app.inject({ url: '/' })).body;

@@ -1,14 +1,11 @@
 // How many rental requests stand in each status, for the console's overview
-// card. Requests that their customer deleted are left out. Before the rental
-// requests' table exists, every count is 0.
+// card. Requests that their customer deleted are left out.
 
 import { rentalStatuses, type RentalStatus } from '../../../domain/rentalStatus';
 import { statement, type Db } from './db';
 
 export function rentalStatusCounts(db: Db): Record<RentalStatus, number> {
   const counts = Object.fromEntries(rentalStatuses.map((status) => [status, 0])) as Record<RentalStatus, number>;
-  const table = statement(db, "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'rentals'").get();
-  if (table === undefined) return counts;
   const rows = statement(db, 'SELECT status, COUNT(*) AS n FROM rentals WHERE deleted_at IS NULL GROUP BY status').all() as {
     status: RentalStatus;
     n: number;
