@@ -88,3 +88,34 @@ export function formatRiyadhTimestamp(value: string | null | undefined): string 
   const year = String(shifted.getUTCFullYear()).padStart(4, '0');
   return `${year}-${two(shifted.getUTCMonth() + 1)}-${two(shifted.getUTCDate())} · ${two(shifted.getUTCHours())}:${two(shifted.getUTCMinutes())}`;
 }
+
+const riyadhDateTimeFormat = new Intl.DateTimeFormat(arabicDateLocale, {
+  timeZone: 'Asia/Riyadh',
+  day: 'numeric',
+  month: 'short',
+  year: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+});
+
+const riyadhClockFormat = new Intl.DateTimeFormat(arabicDateLocale, {
+  timeZone: 'Asia/Riyadh',
+  hour: '2-digit',
+  minute: '2-digit',
+});
+
+function instantMs(value: string | null | undefined): number {
+  return typeof value === 'string' && value.trim() ? new Date(value).getTime() : Number.NaN;
+}
+
+/** An instant for staff lists: day, short month, year, hours and minutes in Riyadh time (ar-SA Gregorian, Western digits); "—" when not a time. */
+export function formatRiyadhDateTime(value: string | null | undefined): string {
+  const ms = instantMs(value);
+  return Number.isNaN(ms) ? '—' : riyadhDateTimeFormat.format(ms);
+}
+
+/** The hours and minutes of an instant in Riyadh time; "—" when not a time. */
+export function formatRiyadhClock(value: string | null | undefined): string {
+  const ms = instantMs(value);
+  return Number.isNaN(ms) ? '—' : riyadhClockFormat.format(ms);
+}

@@ -48,3 +48,30 @@ export function isStaffAddress(text: string): boolean {
     /^[A-Za-z0-9.!#$%&'*+/=?^_`{|}~-]+@[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)+$/.test(text)
   );
 }
+
+/** Why a team entry is refused, in the owner's words; the console checks the same before sending. */
+export const staffMemberTexts = {
+  name: 'اكتب اسم الموظف (حتى 80 حرفًا).',
+  userId: 'اكتب معرّف المستخدم الموثق كما يظهر للموظف بعد تسجيل دخوله، وهو بريده الإلكتروني.',
+  role: 'اختر دورًا من الأدوار المتاحة.',
+} as const;
+
+export const staffNameMax = 80;
+
+/** Characters as a person counts them, not UTF-16 units. */
+function characters(text: string): number {
+  return [...text].length;
+}
+
+/**
+ * What is wrong with a team entry as typed, or empty when nothing is: a name of
+ * 1 to 80 characters once trimmed, a user id that is a provable address once
+ * normalised, and one of the three roles.
+ */
+export function staffMemberProblem(member: { name: string; userId: string; role: string }): string {
+  const name = member.name.trim();
+  if (characters(name) < 1 || characters(name) > staffNameMax) return staffMemberTexts.name;
+  if (!isStaffAddress(normaliseUserId(member.userId))) return staffMemberTexts.userId;
+  if (!isStaffRole(member.role)) return staffMemberTexts.role;
+  return '';
+}

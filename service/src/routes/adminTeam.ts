@@ -5,16 +5,14 @@
 // leaves by being switched off.
 
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { isStaffAddress, isStaffRole, normaliseUserId, staffRoleLabels } from '../../../domain/staffAccess';
+import { normaliseUserId, staffMemberProblem, staffMemberTexts, staffRoleLabels, type StaffRole } from '../../../domain/staffAccess';
 import { staffWrite } from '../audit';
 import { ServiceError } from '../errors';
 import { SafeLine } from '../schemas/text';
 import { putStaffMember, listStaffMembers } from '../store/staff';
 
 export const teamTexts = {
-  name: 'اكتب اسم الموظف (حتى 80 حرفًا).',
-  userId: 'اكتب معرّف المستخدم الموثق كما يظهر للموظف بعد تسجيل دخوله، وهو بريده الإلكتروني.',
-  role: 'اختر دورًا من الأدوار المتاحة.',
+  ...staffMemberTexts,
   owner: 'المالك يملك كل الصلاحيات دائمًا، ولا تُغيَّر صلاحيته من هنا.',
 } as const;
 
@@ -35,21 +33,17 @@ const MemberBody = Type.Object(
   { additionalProperties: false },
 );
 
-/** Characters as a person counts them, not UTF-16 units. */
-const characters = (text: string) => [...text].length;
-
 const adminTeamRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const config = { permission: 'team' as const, fieldLabels };
 
   app.get('/admin/team', { config }, async () => listStaffMembers(app.db));
 
   app.put('/admin/team', { schema: { body: MemberBody }, config, bodyLimit: 2048 }, async (request) => {
+    const problem = staffMemberProblem(request.body);
+    if (problem) throw new ServiceError(400, problem);
     const name = request.body.name.trim();
-    if (characters(name) < 1 || characters(name) > 80) throw new ServiceError(400, teamTexts.name);
     const userId = normaliseUserId(request.body.userId);
-    if (!isStaffAddress(userId)) throw new ServiceError(400, teamTexts.userId);
-    const role = request.body.role;
-    if (!isStaffRole(role)) throw new ServiceError(400, teamTexts.role);
+    const role = request.body.role as StaffRole;
     if (userId === app.settings.ownerUserId) throw new ServiceError(400, teamTexts.owner);
     const active = request.body.active;
     const member = staffWrite(

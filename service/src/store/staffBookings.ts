@@ -4,13 +4,10 @@
 // stay fast with tens of thousands of bookings; words too short for the index
 // are checked on the rows as they are read.
 
-import { recruitmentStatuses, type RecruitmentStatus } from '../../../domain/recruitmentStatus';
+import { activeRecruitmentStatuses, recruitmentStatuses, type RecruitmentStatus } from '../../../domain/recruitmentStatus';
 import { findBooking, staffBooking, type BookingRow, type StaffBooking } from './bookings';
 import { statement, type Db } from './db';
 import { searchClauses, type SearchIndex } from './textSearch';
-
-/** Statuses of the bookings under way: from the confirmed choice to the arrival. */
-export const activeBookingStatuses: readonly RecruitmentStatus[] = ['confirmed', 'contracting', 'arrival'];
 
 export interface BookingFilter {
   q: string;
@@ -35,8 +32,8 @@ function filterQuery(filter: BookingFilter): Query {
   const clauses = ['b.deleted_at IS NULL', ...search.clauses];
   const params: unknown[] = [...search.params];
   if (filter.status === 'active') {
-    clauses.push(`b.status IN (${activeBookingStatuses.map(() => '?').join(', ')})`);
-    params.push(...activeBookingStatuses);
+    clauses.push(`b.status IN (${activeRecruitmentStatuses.map(() => '?').join(', ')})`);
+    params.push(...activeRecruitmentStatuses);
   } else if (filter.status !== 'all') {
     clauses.push('b.status = ?');
     params.push(filter.status);
@@ -131,7 +128,7 @@ export function bookingFigures(db: Db, createdFrom: string, demandSize: number, 
     for (const row of byStatus) {
       counts[row.status] = row.n;
       total += row.n;
-      if (activeBookingStatuses.includes(row.status)) activeHalalas += row.halalas;
+      if (activeRecruitmentStatuses.includes(row.status)) activeHalalas += row.halalas;
     }
     const demand = statement(
       db,
