@@ -9,6 +9,7 @@ import type { ContentKind } from './content/contentItems';
 import { InPreparation } from './InPreparation';
 import { OverviewDashboard } from './overview/OverviewDashboard';
 import { RentalOverviewCard } from './overview/RentalOverviewCard';
+import { RentalRequestsWorkspace } from './rentals/RentalRequestsWorkspace';
 import { SectionPanel } from './SectionPanel';
 
 export interface ConsolePanelProps {
@@ -46,6 +47,8 @@ export function ConsolePanel(props: ConsolePanelProps) {
     case 'team':
     case 'audit':
       return <SectionPanel section={section.id} request={request} refreshKey={refreshKey} notify={notify} />;
+    case 'rentalRequests':
+      return <RentalRequestsWorkspace catalog={data} request={request} refreshKey={refreshKey} onChanged={props.onChanged} notify={notify} />;
     case 'bookings':
       return (
         <BookingsWorkspace

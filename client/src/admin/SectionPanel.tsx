@@ -4,7 +4,9 @@
 
 import type { RequestFn } from '../core/requestClient';
 import { adminSectionById } from './adminSections';
+import { RentalCalendarPanel } from './calendar/RentalCalendarPanel';
 import { InPreparation } from './InPreparation';
+import { OperationsPanel } from './operations/OperationsPanel';
 import { ReadinessAuditPanel } from './ReadinessAuditPanel';
 import { TeamPanel } from './team/TeamPanel';
 
@@ -18,7 +20,9 @@ export interface SectionPanelProps {
 export function SectionPanel({ section, request, refreshKey, notify }: SectionPanelProps) {
   switch (section) {
     case 'calendar':
+      return <RentalCalendarPanel request={request} refreshKey={refreshKey} />;
     case 'operations':
+      return <OperationsPanel request={request} refreshKey={refreshKey} notify={notify} />;
     case 'policy':
       return <InPreparation title={adminSectionById(section)?.label ?? ''} />;
     case 'team':

@@ -1,0 +1,311 @@
+// One rental request for staff: the customer and the requested period, the
+// quote for a custom duration, the worker assigned when confirming, the
+// stages the workflow allows and, for a held rental, the change offer form.
+// Every save carries the request's last known update time; a refusal because
+// it changed (409), or an outcome that may have been applied without an
+// answer, locks the dialog until the latest record is loaded.
+
+import { useId, useState } from 'preact/hooks';
+import { Phone } from 'lucide-preact';
+import type { CatalogSnapshot } from '../../../../domain/catalog';
+import { formatCalendarDate, formatRiyadhTimestamp } from '../../../../domain/dates';
+import { formatNumber } from '../../../../domain/format';
+import { maxRentalPrice } from '../../../../domain/rentalPricing';
+import {
+  acceptsRentalChangeOffers,
+  isRentalQuoteEditable,
+  isRentalStatus,
+  rentalStatusChoices,
+  rentalStatusLabel,
+} from '../../../../domain/rentalStatus';
+import type { RequestFn } from '../../core/requestClient';
+import { DialogFrame } from '../../frames/DialogFrame';
+import { LabelledField } from '../../frames/LabelledField';
+import { RequestStatusPill } from '../RequestStatusPill';
+import { SaveFooter } from '../SaveFooter';
+import { failureMessage, isSaveConflict } from '../saveFailure';
+import { useMounted } from '../useMounted';
+import { RentalChangeOfferForm } from './RentalChangeOfferForm';
+import { confirmableWorkers, readRentalItem, type StaffRental } from './staffRental';
+
+export interface RentalDetailDialogProps {
+  catalog: CatalogSnapshot;
+  /** The record as the list showed it. */
+  item: StaffRental;
+  request: RequestFn;
+  close: () => void;
+  /** Closes the dialog, reloads the list page and then runs the console refresh. */
+  onSaved: () => Promise<void>;
+  notify: (text: string) => void;
+}
+
+const texts = {
+  close: 'إغلاق طلب التأجير',
+  call: 'اتصال بالعميل',
+  quote: 'عرض سعر كامل المدة شامل الضريبة (ريال)',
+  quoteName: 'سعر مدة التأجير المخصصة',
+  accepted: 'موافقة العميل على العرض: ',
+  worker: 'تخصيص عاملة التأجير',
+  workerName: 'عاملة التأجير للحجز',
+  chooseWorker: 'اختر العاملة',
+  status: 'حالة طلب التأجير',
+  statusName: 'تحديث حالة التأجير',
+  finePrint:
+    'عرض السعر يظهر للعميل في متابعة الطلب. اعتماد الحجز يتطلب موافقة العميل واختيار عاملة. يتحقق الخادم من عدم تعارض الفترة قبل حجزها.',
+  askCancel: 'تأكيد إلغاء طلب التأجير؟',
+  confirmCancel: 'تأكيد الإلغاء',
+  save: 'حفظ طلب التأجير',
+  reload: 'تحميل أحدث بيانات التأجير',
+  saved: 'تم تحديث طلب التأجير',
+  savedListStale: 'حفظ الطلب؛ تعذر تحديث القائمة. أعد تحميلها.',
+  clearedQuote: 'أدخل سعرًا صحيحًا؛ لا يمكن مسح عرض سعر مسجل.',
+  unreadable: 'تعذر قراءة بيانات طلب التأجير. أعد المحاولة.',
+  failed: 'تعذر حفظ طلب التأجير. حاول مجددًا.',
+} as const;
+
+const priceText = (price: number | null) => (price === null ? '' : String(price));
+
+export function RentalDetailDialog({ catalog, item: listed, request, close, onSaved, notify }: RentalDetailDialogProps) {
+  const [rental, setRental] = useState(listed);
+  const [chosen, setChosen] = useState(listed.status);
+  const [price, setPrice] = useState(priceText(listed.price));
+  const [workerId, setWorkerId] = useState(listed.requested_worker_id);
+  const [saving, setSaving] = useState(false);
+  const [offerBusy, setOfferBusy] = useState(false);
+  const [reloading, setReloading] = useState(false);
+  const [message, setMessage] = useState('');
+  const [confirmingCancel, setConfirmingCancel] = useState(false);
+  const [conflict, setConflict] = useState(false);
+  const notesHeading = useId();
+  const mounted = useMounted();
+
+  const known = isRentalStatus(rental.status);
+  const choices = isRentalStatus(rental.status) ? rentalStatusChoices(rental.status) : [rental.status];
+  const final = choices.length <= 1;
+  const quoteEditable = isRentalQuoteEditable(rental);
+  const priceChanged = quoteEditable && price !== priceText(rental.price);
+  const busy = saving || offerBusy || reloading;
+  const locked = busy || conflict;
+  const canSave = !locked && (chosen !== rental.status || priceChanged);
+  const assigning = chosen === 'confirmed' && chosen !== rental.status;
+  const workers = confirmableWorkers(catalog, rental);
+  const asking = confirmingCancel && chosen === 'cancelled';
+
+  const choose = (status: string) => {
+    setChosen(status);
+    setConfirmingCancel(false);
+  };
+
+  const save = async () => {
+    if (!canSave) return;
+    setMessage('');
+    if (chosen === 'cancelled' && !confirmingCancel) {
+      setConfirmingCancel(true);
+      return;
+    }
+    if (priceChanged && price.trim() === '') {
+      setMessage(texts.clearedQuote);
+      return;
+    }
+    setSaving(true);
+    const body = {
+      id: rental.id,
+      status: chosen,
+      workerId,
+      expectedUpdatedAt: rental.updated_at,
+      ...(quoteEditable && price.trim() !== '' ? { price: Number(price) } : {}),
+    };
+    try {
+      await request('admin/rentals', 'PUT', body);
+    } catch (failure) {
+      if (!mounted.current) return;
+      setSaving(false);
+      setConfirmingCancel(false);
+      setMessage(failureMessage(failure, texts.failed));
+      if (isSaveConflict(failure)) setConflict(true);
+      return;
+    }
+    notify(texts.saved);
+    try {
+      await onSaved();
+    } catch {
+      notify(texts.savedListStale);
+    }
+    if (mounted.current) setSaving(false);
+  };
+
+  const reload = async () => {
+    setReloading(true);
+    try {
+      const fresh = readRentalItem(await request(`admin/rentals?id=${encodeURIComponent(rental.id)}`));
+      if (!fresh) throw new Error(texts.unreadable);
+      if (!mounted.current) return;
+      setRental(fresh);
+      setChosen(fresh.status);
+      setPrice(priceText(fresh.price));
+      setWorkerId(fresh.requested_worker_id);
+      setConfirmingCancel(false);
+      setConflict(false);
+      setMessage('');
+    } catch (failure) {
+      if (mounted.current) setMessage(failureMessage(failure, texts.unreadable));
+    } finally {
+      if (mounted.current) setReloading(false);
+    }
+  };
+
+  const title = (
+    <span class="staff-dialog-title">
+      <span>طلب التأجير </span>
+      <bdi dir="ltr" class="staff-reference">
+        {rental.id}
+      </bdi>
+    </span>
+  );
+
+  const footer = (
+    <SaveFooter
+      question={asking ? texts.askCancel : ''}
+      message={message}
+      conflict={conflict}
+      reloading={reloading}
+      reloadLabel={texts.reload}
+      onReload={() => void reload()}
+      saving={saving}
+      canSave={canSave}
+      saveLabel={texts.save}
+      confirmLabel={texts.confirmCancel}
+      onSave={() => void save()}
+    />
+  );
+
+  return (
+    <DialogFrame title={title} onClose={close} busy={busy} className="staff-dialog rental-dialog" footer={footer} closeLabel={texts.close}>
+      <div class="staff-dialog-customer">
+        <div>
+          <p class="staff-dialog-name">{rental.name || '—'}</p>
+          <p class="admin-muted">{rental.city || '—'}</p>
+          <p class="staff-dialog-status">
+            <RequestStatusPill status={rental.status} label={rentalStatusLabel(rental.status)} />
+          </p>
+        </div>
+        <a class="button button-small button-secondary admin-button" href={`tel:+${rental.phone}`}>
+          <Phone size={16} aria-hidden="true" />
+          <span>{texts.call}</span>
+        </a>
+      </div>
+
+      <dl class="staff-details">
+        <div>
+          <dt>الجوال</dt>
+          <dd>
+            <bdi dir="ltr">{rental.phone || '—'}</bdi>
+          </dd>
+        </div>
+        <div>
+          <dt>الخيار</dt>
+          <dd>{rental.plan_title || '—'}</dd>
+        </div>
+        <div>
+          <dt>العاملة التي اختارها العميل</dt>
+          <dd>{rental.requested_worker_name || 'حسب التوفر'}</dd>
+        </div>
+        <div>
+          <dt>الجنسية المطلوبة</dt>
+          <dd>{rental.country_name || '—'}</dd>
+        </div>
+        <div>
+          <dt>المدة</dt>
+          <dd>{rental.days} يومًا</dd>
+        </div>
+        <div>
+          <dt>البداية المطلوبة</dt>
+          <dd>{formatCalendarDate(rental.start_date)}</dd>
+        </div>
+        <div>
+          <dt>النهاية المطلوبة</dt>
+          <dd>{formatCalendarDate(rental.end_date)}</dd>
+        </div>
+        <div>
+          <dt>السعر المسجل</dt>
+          <dd>{rental.price === null ? 'لم يحدد بعد' : `${formatNumber(rental.price)} ريال`}</dd>
+        </div>
+      </dl>
+
+      {rental.notes ? (
+        <section class="staff-notes" aria-labelledby={notesHeading}>
+          <h3 id={notesHeading}>متطلبات العميل</h3>
+          <p>{rental.notes}</p>
+        </section>
+      ) : null}
+
+      {acceptsRentalChangeOffers(rental.status) ? (
+        <RentalChangeOfferForm
+          item={rental}
+          catalog={catalog}
+          request={request}
+          onSaved={onSaved}
+          notify={notify}
+          onBusyChange={setOfferBusy}
+        />
+      ) : null}
+
+      <div class="staff-editor">
+        {quoteEditable ? (
+          <LabelledField label={texts.quote}>
+            <input
+              type="number"
+              inputMode="decimal"
+              dir="ltr"
+              aria-label={texts.quoteName}
+              min={0.01}
+              max={maxRentalPrice}
+              step={0.01}
+              value={price}
+              disabled={locked}
+              onInput={(event) => setPrice((event.currentTarget as HTMLInputElement).value)}
+            />
+          </LabelledField>
+        ) : null}
+        {rental.accepted_at ? (
+          <p class="notice rental-accepted">
+            {texts.accepted}
+            <bdi dir="ltr">{formatRiyadhTimestamp(rental.accepted_at)}</bdi>
+          </p>
+        ) : null}
+        {assigning ? (
+          <LabelledField label={texts.worker}>
+            <select
+              aria-label={texts.workerName}
+              value={workerId}
+              disabled={locked}
+              onChange={(event) => setWorkerId((event.currentTarget as HTMLSelectElement).value)}
+            >
+              <option value="">{texts.chooseWorker}</option>
+              {workers.map((worker) => (
+                <option key={worker.id} value={worker.id}>
+                  {worker.name}
+                </option>
+              ))}
+            </select>
+          </LabelledField>
+        ) : null}
+        <LabelledField label={texts.status}>
+          <select
+            aria-label={texts.statusName}
+            value={chosen}
+            disabled={locked || final || !known}
+            onChange={(event) => choose((event.currentTarget as HTMLSelectElement).value)}
+          >
+            {choices.map((status) => (
+              <option key={status} value={status}>
+                {rentalStatusLabel(status)}
+              </option>
+            ))}
+          </select>
+        </LabelledField>
+        <p class="fine-print">{texts.finePrint}</p>
+      </div>
+    </DialogFrame>
+  );
+}
