@@ -6,7 +6,7 @@ import type { Locator, Page } from '@playwright/test';
 import { rentalTexts } from '../service/src/store/rentals';
 import { bottomNav, openApp, serviceDataDir } from './app';
 import { expect, expectNoSeriousAxe, screenshotBoth, test } from './fixtures';
-import { confirmRental, proposeExtension, quoteRental, sendRental, type SentRental } from './rentalStore';
+import { confirmRental, keepOnDevice, openRentalTab, proposeExtension, quoteRental, sendRental, type SentRental } from './rentalStore';
 
 interface Document {
   name: string;
@@ -41,19 +41,8 @@ const documents: Document[] = [
   },
 ];
 
-/** The device keeps these references, as the wizard leaves them after a send. */
-async function keepOnDevice(page: Page, entries: { id: string; token: string }[]) {
-  await page.addInitScript((list) => {
-    if (window.localStorage.getItem('morvi-rentals') === null) window.localStorage.setItem('morvi-rentals', JSON.stringify(list));
-  }, entries);
-}
-
 async function storedRentals(page: Page): Promise<{ id: string; token: string }[]> {
   return page.evaluate(() => JSON.parse(window.localStorage.getItem('morvi-rentals') ?? '[]') as { id: string; token: string }[]);
-}
-
-async function openRentalTab(page: Page, count: number) {
-  await page.getByRole('group', { name: 'نوع الطلبات' }).getByRole('button', { name: `التأجير (${count})` }).click();
 }
 
 /** A calendar date as the page writes it, by the browser's own formatter. */

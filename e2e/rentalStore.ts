@@ -1,10 +1,11 @@
 // Rental requests for the journeys of the orders page: one sent the way the wizard sends it
 // (POST rentals with a fresh tracking key and the price of the shared rule), and the company's
 // side of it (a quote, the confirmation, an extension offer) made through the service's own
-// store functions on its database, since the staff console has no rental screens yet.
+// store functions on its database (the console's own rental screens have a journey of their
+// own); and the device's side: the references it keeps and the orders page's rental tab.
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
-import type { APIRequestContext } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import type { RentalPricing } from '../domain/catalog';
 import { addCalendarDays, todayDate } from '../domain/dates';
@@ -100,3 +101,16 @@ export function confirmRental(rental: SentRental) {
 export function proposeExtension(id: string, days: number, price: number) {
   asStaff(id, (db, stamp) => proposeRentalChange(db, { id, type: 'extension', expectedUpdatedAt: stamp, days, price }, Date.now()));
 }
+
+/** The device keeps these references, as the wizard leaves them after a send. */
+export async function keepOnDevice(page: Page, entries: { id: string; token: string }[]) {
+  await page.addInitScript((list) => {
+    if (window.localStorage.getItem('morvi-rentals') === null) window.localStorage.setItem('morvi-rentals', JSON.stringify(list));
+  }, entries);
+}
+
+/** The orders page's rental tab, holding `count` requests. */
+export async function openRentalTab(page: Page, count: number) {
+  await page.getByRole('group', { name: 'نوع الطلبات' }).getByRole('button', { name: `التأجير (${count})` }).click();
+}
+
