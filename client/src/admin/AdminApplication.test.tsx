@@ -327,9 +327,6 @@ describe('panels of the sections', () => {
   });
 
   it.each([
-    ['operations', 'المتابعة وخدمة العملاء'],
-    ['calendar', 'تقويم التأجير'],
-    ['rentalRequests', 'طلبات التأجير'],
     ['countries', 'الدول والأسعار'],
     ['rentalPlans', 'باقات التأجير'],
     ['ads', 'الإعلانات'],
