@@ -156,7 +156,7 @@ export function RentalDetailDialog({ catalog, item: listed, request, close, onSa
 
   const title = (
     <span class="staff-dialog-title">
-      <span>طلب التأجير </span>
+      <span>طلب التأجير</span>{' '}
       <bdi dir="ltr" class="staff-reference">
         {rental.id}
       </bdi>
