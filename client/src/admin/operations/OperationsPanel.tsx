@@ -6,12 +6,13 @@
 import { useMemo, useState } from 'preact/hooks';
 import { CalendarClock, MessageSquareReply, Pencil, Plus } from 'lucide-preact';
 import { formatCalendarDate, formatRiyadhTimestamp } from '../../../../domain/dates';
+import { caseKindLabel } from '../../../../domain/serviceCases';
 import type { CaseReplyStatus, StaffServiceCase, WorkItem, WorkItemBody } from '../../../../domain/operations';
 import { usePanelDataLoader } from '../../core/panelDataLoader';
 import type { RequestFn } from '../../core/requestClient';
 import { failureMessage } from '../saveFailure';
 import { CaseReplyDialog } from './CaseReplyDialog';
-import { caseKindText, caseStatusText, isOverdue, readOperationsBoard } from './operationsBoard';
+import { caseStatusText, isOverdue, readOperationsBoard } from './operationsBoard';
 import { emptyWorkItem, WorkItemDialog } from './WorkItemDialog';
 import './operations.css';
 
@@ -129,7 +130,7 @@ export function OperationsPanel({ request, refreshKey, notify }: OperationsPanel
                 {board.cases.map((entry) => (
                   <li key={entry.id} class={`operations-card operations-case is-${entry.status}`}>
                     <p class="operations-card-title">
-                      {caseKindText(entry.type)}
+                      {caseKindLabel(entry.type, '')}
                       {' · '}
                       <bdi dir="ltr">{entry.reference}</bdi>
                     </p>

@@ -4,7 +4,6 @@
 
 import { fieldsOf, oneOf, readList, textOf, type Fields } from '../../../../domain/fieldReading';
 import { caseStatuses, type EndingRental, type OperationsBoard, type StaffServiceCase, type WorkItem } from '../../../../domain/operations';
-import { serviceCaseKinds } from '../../../../domain/serviceCases';
 import { staffRoles } from '../../../../domain/staffAccess';
 
 const stamp = (fields: Fields, key: string) => textOf(fields[key], 40);
@@ -61,11 +60,6 @@ export function readOperationsBoard(answer: unknown): OperationsBoard {
       return row && userId && role ? { userId, name: textOf(row.name, 80), role } : null;
     }),
   };
-}
-
-/** A case kind's label; none for a kind the table does not hold. */
-export function caseKindText(kind: string): string {
-  return serviceCaseKinds.find((entry) => entry.kind === kind)?.label ?? '';
 }
 
 export function caseStatusText(status: string): string {
