@@ -5,7 +5,7 @@
 import { useState } from 'preact/hooks';
 import { LoaderCircle, Send } from 'lucide-preact';
 import type { CatalogSnapshot } from '../../../../domain/catalog';
-import { isValidRentalExtension, isValidReplacementDate, rentalExtensionLimits } from '../../../../domain/rentalRequest';
+import { canExtendRental, isValidRentalExtension, isValidReplacementDate, rentalExtensionLimits } from '../../../../domain/rentalRequest';
 import type { RequestFn } from '../../core/requestClient';
 import { LabelledField } from '../../frames/LabelledField';
 import { failureMessage } from '../saveFailure';
@@ -57,7 +57,7 @@ export function RentalChangeOfferForm({ item, catalog, request, onSaved, notify,
   const [error, setError] = useState('');
   const mounted = useMounted();
   const workers = bookableRentalWorkers(catalog);
-  const extendable = limits.minDays <= limits.maxDays;
+  const extendable = canExtendRental(item);
 
   const extensionError = () =>
     isValidRentalExtension(item, { days: Number(days), price: price.trim() === '' ? null : Number(price) })
