@@ -1,8 +1,9 @@
 // The rental loop between the company and the customer, in two browser contexts against the real
 // service: a customer's custom-duration request is quoted in the console, accepted in her follow-up,
-// confirmed with its worker (the calendar then shows her days taken), offered an extension that she
-// accepts; a second request for the same worker over the same days cannot be confirmed; a service
-// request she sends is answered from the follow-up board and the reply shows on her orders page.
+// confirmed with its worker while a second staff member's older copy is refused (the calendar then
+// shows her days taken), offered an extension that she accepts; a second request for the same
+// worker over the same days cannot be confirmed; a service request she sends is answered from the
+// follow-up board and the reply shows on her orders page.
 import type { Browser, Locator, Page } from '@playwright/test';
 import { openApp, serviceDataDir, skipWelcome } from './app';
 import { desktop, expect, expectNoSeriousAxe, phone, screenshotBoth, test } from './fixtures';
@@ -110,7 +111,12 @@ test('staff quote, confirm and extend a rental the customer answers; a clash is 
   await card.getByRole('button', { name: 'أوافق على عرض السعر' }).click();
   await expect(card.getByText(/^سجلت موافقتك/)).toBeVisible();
 
-  // Staff confirm it with her chosen worker.
+  // Two staff members have it open; one confirms it with her chosen worker, the other's save
+  // of the version she opened is refused until she loads the newest.
+  const colleague = await staff.context().newPage();
+  await colleague.goto('/admin');
+  await openSection(colleague, 'طلبات التأجير', 'طلبات التأجير');
+  const stale = await openRental(colleague, rental.id);
   dialog = await openRental(staff, rental.id);
   await expect(dialog.getByText(/^موافقة العميل على العرض: /)).toBeVisible();
   await dialog.getByRole('combobox', { name: 'تحديث حالة التأجير' }).selectOption({ label: 'حجز معتمد' });
@@ -119,6 +125,13 @@ test('staff quote, confirm and extend a rental the customer answers; a clash is 
   await dialog.getByRole('button', { name: 'حفظ طلب التأجير' }).click();
   await expect(staff.getByText('تم تحديث طلب التأجير')).toBeVisible();
   await expect(dialog).toHaveCount(0);
+
+  await stale.getByRole('combobox', { name: 'تحديث حالة التأجير' }).selectOption({ label: 'مراجعة التوفر' });
+  await stale.getByRole('button', { name: 'حفظ طلب التأجير' }).click();
+  await expect(stale.getByRole('alert')).toHaveText('تغيّر الطلب منذ تحميله. حمّل أحدث بيانات الطلب ثم أعد المحاولة.');
+  await stale.getByRole('button', { name: 'تحميل أحدث بيانات التأجير' }).click();
+  await expect(stale.getByRole('combobox', { name: 'تحديث حالة التأجير' })).toHaveValue('confirmed');
+  await colleague.close();
 
   // The calendar shows her days taken from the rental's first day.
   await openSection(staff, 'تقويم التأجير', 'تقويم التأجير');
