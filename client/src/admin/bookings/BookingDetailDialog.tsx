@@ -5,8 +5,7 @@
 // although no answer came, locks the editor until the latest record is loaded,
 // so that a change is never sent twice or over a colleague's.
 
-import { useId, useState } from 'preact/hooks';
-import { Phone } from 'lucide-preact';
+import { useState } from 'preact/hooks';
 import type { CatalogSnapshot } from '../../../../domain/catalog';
 import { formatRiyadhDateTime } from '../../../../domain/dates';
 import { formatNumber } from '../../../../domain/format';
@@ -14,9 +13,9 @@ import { nextRecruitmentStatuses, recruitmentStatusLabel } from '../../../../dom
 import type { RequestFn } from '../../core/requestClient';
 import { DialogFrame } from '../../frames/DialogFrame';
 import { LabelledField } from '../../frames/LabelledField';
-import { RequestStatusPill } from '../RequestStatusPill';
 import { SaveFooter } from '../SaveFooter';
 import { failureMessage, isSaveConflict } from '../saveFailure';
+import { StaffRequestSummary } from '../StaffRequestSummary';
 import { useMounted } from '../useMounted';
 import { countryLabel, readBookingItem, visaLabel, workerLabel, type StaffBooking } from './staffBooking';
 
@@ -56,7 +55,6 @@ export function BookingDetailDialog({ booking: listed, data, request, close, onS
   const [message, setMessage] = useState('');
   const [confirmingCancel, setConfirmingCancel] = useState(false);
   const [conflict, setConflict] = useState(false);
-  const notesHeading = useId();
   const mounted = useMounted();
 
   const next = nextRecruitmentStatuses(booking.status);
@@ -144,59 +142,24 @@ export function BookingDetailDialog({ booking: listed, data, request, close, onS
 
   return (
     <DialogFrame title={title} onClose={close} busy={busy} className="staff-dialog" footer={footer} closeLabel={texts.close}>
-      <div class="staff-dialog-customer">
-        <div>
-          <p class="staff-dialog-name">{booking.name || '—'}</p>
-          <p class="admin-muted">{booking.city || '—'}</p>
-          <p class="staff-dialog-status">
-            <RequestStatusPill status={booking.status} label={recruitmentStatusLabel(booking.status)} />
-          </p>
-        </div>
-        <a class="button button-small button-secondary admin-button" href={`tel:+${booking.phone}`}>
-          <Phone size={16} aria-hidden="true" />
-          <span>{texts.call}</span>
-        </a>
-      </div>
-
-      <dl class="staff-details">
-        <div>
-          <dt>رقم الجوال</dt>
-          <dd>
-            <bdi dir="ltr">{booking.phone || '—'}</bdi>
-          </dd>
-        </div>
-        <div>
-          <dt>الدولة</dt>
-          <dd>{countryLabel(data, booking.country_id) || '—'}</dd>
-        </div>
-        <div>
-          <dt>العاملة</dt>
-          <dd>{workerLabel(data, booking.worker_id)}</dd>
-        </div>
-        <div>
-          <dt>التأشيرة</dt>
-          <dd>{visaLabel(booking.visa)}</dd>
-        </div>
-        <div>
-          <dt>التكلفة المسجلة</dt>
-          <dd>{booking.price === null ? '—' : `${formatNumber(booking.price)} ريال`}</dd>
-        </div>
-        <div>
-          <dt>تاريخ الإنشاء</dt>
-          <dd>{formatRiyadhDateTime(booking.created_at)}</dd>
-        </div>
-        <div>
-          <dt>آخر تعديل</dt>
-          <dd>{formatRiyadhDateTime(booking.updated_at)}</dd>
-        </div>
-      </dl>
-
-      {booking.notes ? (
-        <section class="staff-notes" aria-labelledby={notesHeading}>
-          <h3 id={notesHeading}>متطلبات العميل</h3>
-          <p>{booking.notes}</p>
-        </section>
-      ) : null}
+      <StaffRequestSummary
+        name={booking.name}
+        city={booking.city}
+        status={booking.status}
+        statusLabel={recruitmentStatusLabel(booking.status)}
+        phone={booking.phone}
+        callLabel={texts.call}
+        details={[
+          ['رقم الجوال', <bdi dir="ltr">{booking.phone || '—'}</bdi>],
+          ['الدولة', countryLabel(data, booking.country_id) || '—'],
+          ['العاملة', workerLabel(data, booking.worker_id)],
+          ['التأشيرة', visaLabel(booking.visa)],
+          ['التكلفة المسجلة', booking.price === null ? '—' : `${formatNumber(booking.price)} ريال`],
+          ['تاريخ الإنشاء', formatRiyadhDateTime(booking.created_at)],
+          ['آخر تعديل', formatRiyadhDateTime(booking.updated_at)],
+        ]}
+        notes={booking.notes}
+      />
 
       <div class="staff-editor">
         <LabelledField label={texts.editor} named>

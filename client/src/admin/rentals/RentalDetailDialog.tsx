@@ -5,8 +5,7 @@
 // it changed (409), or an outcome that may have been applied without an
 // answer, locks the dialog until the latest record is loaded.
 
-import { useId, useState } from 'preact/hooks';
-import { Phone } from 'lucide-preact';
+import { useState } from 'preact/hooks';
 import type { CatalogSnapshot } from '../../../../domain/catalog';
 import { formatCalendarDate, formatRiyadhTimestamp } from '../../../../domain/dates';
 import { formatNumber } from '../../../../domain/format';
@@ -21,9 +20,9 @@ import {
 import type { RequestFn } from '../../core/requestClient';
 import { DialogFrame } from '../../frames/DialogFrame';
 import { LabelledField } from '../../frames/LabelledField';
-import { RequestStatusPill } from '../RequestStatusPill';
 import { SaveFooter } from '../SaveFooter';
 import { failureMessage, isSaveConflict } from '../saveFailure';
+import { StaffRequestSummary } from '../StaffRequestSummary';
 import { useMounted } from '../useMounted';
 import { RentalChangeOfferForm } from './RentalChangeOfferForm';
 import { confirmableWorkers, readRentalItem, type StaffRental } from './staffRental';
@@ -76,7 +75,6 @@ export function RentalDetailDialog({ catalog, item: listed, request, close, onSa
   const [message, setMessage] = useState('');
   const [confirmingCancel, setConfirmingCancel] = useState(false);
   const [conflict, setConflict] = useState(false);
-  const notesHeading = useId();
   const mounted = useMounted();
 
   const known = isRentalStatus(rental.status);
@@ -181,63 +179,25 @@ export function RentalDetailDialog({ catalog, item: listed, request, close, onSa
 
   return (
     <DialogFrame title={title} onClose={close} busy={busy} className="staff-dialog rental-dialog" footer={footer} closeLabel={texts.close}>
-      <div class="staff-dialog-customer">
-        <div>
-          <p class="staff-dialog-name">{rental.name || '—'}</p>
-          <p class="admin-muted">{rental.city || '—'}</p>
-          <p class="staff-dialog-status">
-            <RequestStatusPill status={rental.status} label={rentalStatusLabel(rental.status)} />
-          </p>
-        </div>
-        <a class="button button-small button-secondary admin-button" href={`tel:+${rental.phone}`}>
-          <Phone size={16} aria-hidden="true" />
-          <span>{texts.call}</span>
-        </a>
-      </div>
-
-      <dl class="staff-details">
-        <div>
-          <dt>الجوال</dt>
-          <dd>
-            <bdi dir="ltr">{rental.phone || '—'}</bdi>
-          </dd>
-        </div>
-        <div>
-          <dt>الخيار</dt>
-          <dd>{rental.plan_title || '—'}</dd>
-        </div>
-        <div>
-          <dt>العاملة التي اختارها العميل</dt>
-          <dd>{rental.requested_worker_name || 'حسب التوفر'}</dd>
-        </div>
-        <div>
-          <dt>الجنسية المطلوبة</dt>
-          <dd>{rental.country_name || '—'}</dd>
-        </div>
-        <div>
-          <dt>المدة</dt>
-          <dd>{rental.days} يومًا</dd>
-        </div>
-        <div>
-          <dt>البداية المطلوبة</dt>
-          <dd>{formatCalendarDate(rental.start_date)}</dd>
-        </div>
-        <div>
-          <dt>النهاية المطلوبة</dt>
-          <dd>{formatCalendarDate(rental.end_date)}</dd>
-        </div>
-        <div>
-          <dt>السعر المسجل</dt>
-          <dd>{rental.price === null ? 'لم يحدد بعد' : `${formatNumber(rental.price)} ريال`}</dd>
-        </div>
-      </dl>
-
-      {rental.notes ? (
-        <section class="staff-notes" aria-labelledby={notesHeading}>
-          <h3 id={notesHeading}>متطلبات العميل</h3>
-          <p>{rental.notes}</p>
-        </section>
-      ) : null}
+      <StaffRequestSummary
+        name={rental.name}
+        city={rental.city}
+        status={rental.status}
+        statusLabel={rentalStatusLabel(rental.status)}
+        phone={rental.phone}
+        callLabel={texts.call}
+        details={[
+          ['الجوال', <bdi dir="ltr">{rental.phone || '—'}</bdi>],
+          ['الخيار', rental.plan_title || '—'],
+          ['العاملة التي اختارها العميل', rental.requested_worker_name || 'حسب التوفر'],
+          ['الجنسية المطلوبة', rental.country_name || '—'],
+          ['المدة', `${rental.days} يومًا`],
+          ['البداية المطلوبة', formatCalendarDate(rental.start_date)],
+          ['النهاية المطلوبة', formatCalendarDate(rental.end_date)],
+          ['السعر المسجل', rental.price === null ? 'لم يحدد بعد' : `${formatNumber(rental.price)} ريال`],
+        ]}
+        notes={rental.notes}
+      />
 
       {acceptsRentalChangeOffers(rental.status) ? (
         <RentalChangeOfferForm
