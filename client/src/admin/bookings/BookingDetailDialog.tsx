@@ -14,9 +14,8 @@ import type { RequestFn } from '../../core/requestClient';
 import { DialogFrame } from '../../frames/DialogFrame';
 import { LabelledField } from '../../frames/LabelledField';
 import { SaveFooter } from '../SaveFooter';
-import { failureMessage, isSaveConflict } from '../saveFailure';
 import { StaffRequestSummary } from '../StaffRequestSummary';
-import { useMounted } from '../useMounted';
+import { useGuardedSave } from '../useGuardedSave';
 import { countryLabel, readBookingItem, visaLabel, workerLabel, type StaffBooking } from './staffBooking';
 
 export interface BookingDetailDialogProps {
@@ -50,12 +49,18 @@ const texts = {
 export function BookingDetailDialog({ booking: listed, data, request, close, onSaved, notify }: BookingDetailDialogProps) {
   const [booking, setBooking] = useState(listed);
   const [chosen, setChosen] = useState(listed.status);
-  const [saving, setSaving] = useState(false);
-  const [reloading, setReloading] = useState(false);
-  const [message, setMessage] = useState('');
   const [confirmingCancel, setConfirmingCancel] = useState(false);
-  const [conflict, setConflict] = useState(false);
-  const mounted = useMounted();
+  const { saving, reloading, conflict, message, save: send, reload } = useGuardedSave({
+    texts,
+    notify,
+    onSaved,
+    load: async () => readBookingItem(await request(`admin/booking?id=${encodeURIComponent(booking.id)}`)),
+    apply: (fresh: StaffBooking) => {
+      setBooking(fresh);
+      setChosen(fresh.status);
+      setConfirmingCancel(false);
+    },
+  });
 
   const next = nextRecruitmentStatuses(booking.status);
   const final = next.length === 0;
@@ -73,42 +78,8 @@ export function BookingDetailDialog({ booking: listed, data, request, close, onS
       setConfirmingCancel(true);
       return;
     }
-    setSaving(true);
-    setMessage('');
-    try {
-      await request('admin/bookings', 'PUT', { id: booking.id, status: chosen, expectedUpdatedAt: booking.updated_at });
-    } catch (failure) {
-      if (!mounted.current) return;
-      setSaving(false);
+    if (!(await send(() => request('admin/bookings', 'PUT', { id: booking.id, status: chosen, expectedUpdatedAt: booking.updated_at })))) {
       setConfirmingCancel(false);
-      setMessage(failureMessage(failure, texts.failed));
-      if (isSaveConflict(failure)) setConflict(true);
-      return;
-    }
-    notify(texts.saved);
-    try {
-      await onSaved();
-    } catch {
-      notify(texts.savedListStale);
-    }
-    if (mounted.current) setSaving(false);
-  };
-
-  const reload = async () => {
-    setReloading(true);
-    try {
-      const fresh = readBookingItem(await request(`admin/booking?id=${encodeURIComponent(booking.id)}`));
-      if (!fresh) throw new Error(texts.unreadable);
-      if (!mounted.current) return;
-      setBooking(fresh);
-      setChosen(fresh.status);
-      setConfirmingCancel(false);
-      setConflict(false);
-      setMessage('');
-    } catch (failure) {
-      if (mounted.current) setMessage(failureMessage(failure, texts.unreadable));
-    } finally {
-      if (mounted.current) setReloading(false);
     }
   };
 

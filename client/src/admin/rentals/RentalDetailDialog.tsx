@@ -3,7 +3,7 @@
 // stages the workflow allows and, for a held rental, the change offer form.
 // Every save carries the request's last known update time; a refusal because
 // it changed (409), or an outcome that may have been applied without an
-// answer, locks the dialog until the latest record is loaded.
+// answer, locks the dialog until the latest record is loaded (useGuardedSave).
 
 import { useState } from 'preact/hooks';
 import type { CatalogSnapshot } from '../../../../domain/catalog';
@@ -21,9 +21,8 @@ import type { RequestFn } from '../../core/requestClient';
 import { DialogFrame } from '../../frames/DialogFrame';
 import { LabelledField } from '../../frames/LabelledField';
 import { SaveFooter } from '../SaveFooter';
-import { failureMessage, isSaveConflict } from '../saveFailure';
 import { StaffRequestSummary } from '../StaffRequestSummary';
-import { useMounted } from '../useMounted';
+import { useGuardedSave } from '../useGuardedSave';
 import { RentalChangeOfferForm } from './RentalChangeOfferForm';
 import { confirmableWorkers, readRentalItem, type StaffRental } from './staffRental';
 
@@ -69,13 +68,21 @@ export function RentalDetailDialog({ catalog, item: listed, request, close, onSa
   const [chosen, setChosen] = useState(listed.status);
   const [price, setPrice] = useState(priceText(listed.price));
   const [workerId, setWorkerId] = useState(listed.requested_worker_id);
-  const [saving, setSaving] = useState(false);
   const [offerBusy, setOfferBusy] = useState(false);
-  const [reloading, setReloading] = useState(false);
-  const [message, setMessage] = useState('');
   const [confirmingCancel, setConfirmingCancel] = useState(false);
-  const [conflict, setConflict] = useState(false);
-  const mounted = useMounted();
+  const { saving, reloading, conflict, message, setMessage, save: send, reload } = useGuardedSave({
+    texts,
+    notify,
+    onSaved,
+    load: async () => readRentalItem(await request(`admin/rentals?id=${encodeURIComponent(rental.id)}`)),
+    apply: (fresh: StaffRental) => {
+      setRental(fresh);
+      setChosen(fresh.status);
+      setPrice(priceText(fresh.price));
+      setWorkerId(fresh.requested_worker_id);
+      setConfirmingCancel(false);
+    },
+  });
 
   const known = isRentalStatus(rental.status);
   const choices = isRentalStatus(rental.status) ? rentalStatusChoices(rental.status) : [rental.status];
@@ -105,7 +112,6 @@ export function RentalDetailDialog({ catalog, item: listed, request, close, onSa
       setMessage(texts.clearedQuote);
       return;
     }
-    setSaving(true);
     const body = {
       id: rental.id,
       status: chosen,
@@ -113,43 +119,7 @@ export function RentalDetailDialog({ catalog, item: listed, request, close, onSa
       expectedUpdatedAt: rental.updated_at,
       ...(quoteEditable && price.trim() !== '' ? { price: Number(price) } : {}),
     };
-    try {
-      await request('admin/rentals', 'PUT', body);
-    } catch (failure) {
-      if (!mounted.current) return;
-      setSaving(false);
-      setConfirmingCancel(false);
-      setMessage(failureMessage(failure, texts.failed));
-      if (isSaveConflict(failure)) setConflict(true);
-      return;
-    }
-    notify(texts.saved);
-    try {
-      await onSaved();
-    } catch {
-      notify(texts.savedListStale);
-    }
-    if (mounted.current) setSaving(false);
-  };
-
-  const reload = async () => {
-    setReloading(true);
-    try {
-      const fresh = readRentalItem(await request(`admin/rentals?id=${encodeURIComponent(rental.id)}`));
-      if (!fresh) throw new Error(texts.unreadable);
-      if (!mounted.current) return;
-      setRental(fresh);
-      setChosen(fresh.status);
-      setPrice(priceText(fresh.price));
-      setWorkerId(fresh.requested_worker_id);
-      setConfirmingCancel(false);
-      setConflict(false);
-      setMessage('');
-    } catch (failure) {
-      if (mounted.current) setMessage(failureMessage(failure, texts.unreadable));
-    } finally {
-      if (mounted.current) setReloading(false);
-    }
+    if (!(await send(() => request('admin/rentals', 'PUT', body)))) setConfirmingCancel(false);
   };
 
   const title = (
