@@ -217,6 +217,9 @@ if (runs('console')) {
   row('console', `${operations.label}, ${rentalConsole.cases} cases, ${rentalConsole.workItems} work items: p50 ${ms(operations.p50Ms)} (${operations.samples} calls, ${operations.ending} ending, ${kb(operations.bytes)})`,
     `p99 ${ms(operations.p99Ms)}`, 'p99 ≤ 50 ms', operations.p99Ms <= 50);
   row('console', 'machine load after the board calls', load(rentalConsole.loadAfterOperations));
+  const draw = rentalConsole.calendarDraw;
+  row('console', `calendar grid drawn in the browser, ${draw.rows} workers × 31 days (${draw.drawnRows} rows, ${draw.cells} cells near the screen), ${draw.cpuSlowdown}× CPU slowdown: median (${draw.samples.length} draws, worst ${ms(draw.worst)})`,
+    ms(draw.median), '≤ 200 ms', draw.median <= 200);
   results.rentalConsole = rentalConsole;
 }
 

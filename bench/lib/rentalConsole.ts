@@ -4,7 +4,8 @@
 // active, so holding their worker's days), 5,000 service cases and 3,000 work items; the owner
 // signed in through the staff sign-in pages; then timed requests one after another over loopback:
 // GET admin/calendar for 31-day windows starting anywhere from a month ago to ten months ahead,
-// and GET admin/operations. The machine's load average is read after each series.
+// and GET admin/operations. The machine's load average is read after each series. Last, the
+// calendar grid drawn in the browser for every rental worker.
 import { randomUUID } from 'node:crypto';
 import { availableParallelism, loadavg } from 'node:os';
 import { join } from 'node:path';
@@ -13,6 +14,7 @@ import { addCalendarDays, todayDate } from '../../domain/dates';
 import { rentalCalendarEnd } from '../../domain/rentalCalendar';
 import { databaseFileName } from '../../service/src/store/db';
 import { signInOwner, timed, type Timing } from './adminBookings';
+import { measureCalendarDraw, type CalendarDraw } from './calendarDraw';
 import { fillRentals } from './rentalLoad';
 import { seeded } from './seeded';
 import { startBenchService } from './service';
@@ -28,6 +30,8 @@ export interface RentalConsoleFigures {
   /** One-, five- and fifteen-minute load averages after each series, and the processors. */
   loadAfterCalendar: number[];
   loadAfterOperations: number[];
+  /** The calendar grid of every rental worker drawn in the browser at a CPU slowdown. */
+  calendarDraw: CalendarDraw;
   processors: number;
 }
 
@@ -109,6 +113,7 @@ export async function measureRentalConsole(root: string, rentals = 20_000): Prom
       return ending + (body.cases as unknown[]).length + (body.work as unknown[]).length;
     });
     const loadAfterOperations = loadavg();
+    const calendarDraw = await measureCalendarDraw(service.origin, cookie);
     return {
       rentalWorkers: filled.workers,
       rentals,
@@ -119,6 +124,7 @@ export async function measureRentalConsole(root: string, rentals = 20_000): Prom
       operations: { ...operations, bytes: operationsBytes, ending },
       loadAfterCalendar,
       loadAfterOperations,
+      calendarDraw,
       processors: availableParallelism(),
     };
   } finally {

@@ -1,5 +1,5 @@
-import { fireEvent, render, screen, within } from '@testing-library/preact';
-import { describe, expect, it } from 'vitest';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { staffService } from '../../test-support/staffService';
 import { calendarPath, RentalCalendarPanel } from './RentalCalendarPanel';
 import type { CalendarSlot, CalendarWorker } from './calendarGrid';
@@ -90,5 +90,25 @@ describe('the cells', () => {
     expect(screen.getByRole('rowheader', { name: /ماريا/ })).toHaveTextContent('ملف موقوف');
     expect(maria.slice(0, 3)).toEqual(['31 يناير 2026: موقوفة', '1 فبراير 2026: محجوزة RE-A', '2 فبراير 2026: موقوفة']);
     expect((await rowTexts('جوي')).every((text) => text.endsWith(': متاحة'))).toBe(true);
+  });
+});
+
+describe('a long grid', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('holds the rows near the screen, tells its full size and follows the scroll', async () => {
+    const workers = Array.from({ length: 200 }, (_, index) => ({ id: `w${index + 1}`, name: `عاملة ${index + 1}`, status: 'available' }));
+    openCalendar(workers, [slot('RE-LAST', '2026-02-01', '2026-02-03', 'w200')]);
+    await screen.findByRole('rowheader', { name: /^عاملة 1\b/ });
+    expect(screen.getByRole('table')).toHaveAttribute('aria-rowcount', '201');
+    expect(screen.queryByRole('rowheader', { name: /^عاملة 200\b/ })).not.toBeInTheDocument();
+
+    // The page scrolled to the end of the grid, at the row height assumed before any is measured.
+    vi.spyOn(HTMLTableSectionElement.prototype, 'getBoundingClientRect').mockReturnValue({ top: -62 * 190 } as DOMRect);
+    fireEvent.scroll(document);
+    const last = await screen.findByRole('rowheader', { name: /^عاملة 200\b/ });
+    expect(last.closest('tr')).toHaveAttribute('aria-rowindex', '201');
+    expect(screen.queryByRole('rowheader', { name: /^عاملة 1\b/ })).not.toBeInTheDocument();
+    await waitFor(() => expect((last.closest('tr') as HTMLElement).textContent).toContain('1 فبراير 2026: محجوزة RE-LAST'));
   });
 });

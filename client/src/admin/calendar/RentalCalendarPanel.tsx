@@ -3,7 +3,7 @@
 // reference) or blocked because her profile is not open for booking. It only
 // reads; confirming rentals happens in the rental requests section.
 
-import { useMemo, useState } from 'preact/hooks';
+import { useMemo, useRef, useState } from 'preact/hooks';
 import { LoaderCircle } from 'lucide-preact';
 import { formatCalendarDate, todayDate } from '../../../../domain/dates';
 import { fieldsOf, readList, textOf } from '../../../../domain/fieldReading';
@@ -18,6 +18,7 @@ import {
   type CalendarSlot,
   type CalendarWorker,
 } from './calendarGrid';
+import { useRowWindow } from './useRowWindow';
 import './calendar.css';
 
 export interface RentalCalendarPanelProps {
@@ -113,14 +114,23 @@ interface CalendarGridProps {
 function CalendarGrid({ calendar, columns }: CalendarGridProps) {
   const bySlot = useMemo(() => slotsByWorker(calendar.slots), [calendar.slots]);
   const dayNames = useMemo(() => columns.map((day) => (day ? formatCalendarDate(day) : '—')), [columns]);
+  const body = useRef<HTMLTableSectionElement>(null);
+  // A long grid holds only the rows near the screen; the table still tells its full size.
+  const shown = useRowWindow(calendar.workers.length, body, 'tr.calendar-row');
+  const standIn = (height: number) =>
+    height > 0 ? (
+      <tr aria-hidden="true" class="calendar-stand-in" style={{ height: `${height}px` }}>
+        <td colSpan={columns.length + 1} />
+      </tr>
+    ) : null;
   return (
     // A grid that scrolls sideways must be reachable by keyboard to be scrolled.
     // eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex
     <div class="calendar-scroll" tabIndex={0} role="region" aria-label="تقويم إتاحة العاملات">
-      <table class="calendar-grid">
+      <table class="calendar-grid" aria-rowcount={calendar.workers.length + 1}>
         <caption>الأخضر متاح، والأصفر فترة حجز. الإتاحة لا تشمل الملفات المخفية أو الموقوفة.</caption>
         <thead>
-          <tr>
+          <tr aria-rowindex={1}>
             <th scope="col" class="calendar-worker-head">
               العاملة
             </th>
@@ -132,13 +142,16 @@ function CalendarGrid({ calendar, columns }: CalendarGridProps) {
             ))}
           </tr>
         </thead>
-        <tbody>
-          {calendar.workers.map((worker) => {
+        <tbody ref={body}>
+          {standIn(shown.before)}
+          {calendar.workers.slice(shown.first, shown.end).map((worker, index) => {
             const slots = bySlot.get(worker.id);
             return (
-              <tr key={worker.id}>
+              <tr key={worker.id} class="calendar-row" aria-rowindex={shown.first + index + 2}>
                 <th scope="row" class="calendar-worker">
-                  <span class="calendar-worker-name">{worker.name || worker.id}</span>
+                  <span class="calendar-worker-name" title={worker.name || worker.id}>
+                    {worker.name || worker.id}
+                  </span>
                   <span class={worker.status === 'available' ? 'calendar-profile is-open' : 'calendar-profile is-suspended'}>
                     {worker.status === 'available' ? 'ملف متاح' : 'ملف موقوف'}
                   </span>
@@ -170,6 +183,7 @@ function CalendarGrid({ calendar, columns }: CalendarGridProps) {
               </tr>
             );
           })}
+          {standIn(shown.after)}
         </tbody>
       </table>
     </div>
