@@ -142,6 +142,7 @@ test('staff quote, confirm and extend a rental the customer answers; a clash is 
   await expect(row.getByText(`${await shownDate(staff, endOf(rental.startDate, 7))}: محجوزة ${rental.id}`)).toBeAttached();
   await expect(row.getByText(`${await shownDate(staff, endOf(rental.startDate, 8))}: محجوزة`)).toHaveCount(0);
   await expectNoSeriousAxe(staff, 'the rental calendar');
+  await row.scrollIntoViewIfNeeded();
   await screenshotBoth(staff, 'console-calendar');
 
   // A second request for the same worker over overlapping days cannot be confirmed.
