@@ -330,15 +330,24 @@ describe('panels of the sections', () => {
     ['countries', 'الدول والأسعار'],
     ['rentalPlans', 'باقات التأجير'],
     ['ads', 'الإعلانات'],
-    ['policy', 'السياسات وبيانات الشركة'],
-    ['diagnostics', 'أخطاء التطبيق'],
-    ['backups', 'النسخ الاحتياطي'],
   ])('says plainly that %s is being prepared', (tab, label) => {
     renderConsole({ data: { isAdmin: true, permissions: owner }, tab });
     const panel = screen.getByRole('region', { name: label });
     expect(within(panel).getByRole('status')).toHaveTextContent(`${label}: قيد التجهيز`);
     expect(within(panel).queryByRole('button')).not.toBeInTheDocument();
     expect(within(panel).queryByRole('link')).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ['policy', 'السياسات وبيانات الشركة', { 'admin/policy': { legalName: 'شركة مورفي', updatedAt: 'a' } }, () => screen.findByDisplayValue('شركة مورفي')],
+    ['diagnostics', 'أخطاء التطبيق', { 'admin/diagnostics': { totalGroups: 0, items: [] } }, () => screen.findByText('0 مجموعات أخطاء')],
+    ['backups', 'النسخ الاحتياطي', { 'admin/backups': { configured: true, state: {}, items: [] } }, () => screen.findByText('التخزين المشفر مهيأ')],
+  ])('gives the %s section its own panel', async (tab, label, answers, shown) => {
+    const service = staffService(answers);
+    renderConsole({ data: { isAdmin: true, permissions: owner }, tab, request: service.request });
+    expect(screen.getByRole('region', { name: label })).toBeInTheDocument();
+    expect(await shown()).toBeInTheDocument();
+    expect(screen.queryByText(/قيد التجهيز/)).not.toBeInTheDocument();
   });
 
   it('gives the team section to the team panel', async () => {

@@ -4,8 +4,10 @@ import type { CatalogSnapshot } from '../../../domain/catalog';
 import type { RequestFn } from '../core/requestClient';
 import type { AdminSection } from './adminSections';
 import type { BookingFilters } from './bookingFilters';
+import { BackupsPanel } from './backups/BackupsPanel';
 import { BookingsWorkspace } from './bookings/BookingsWorkspace';
 import type { ContentKind } from './content/contentItems';
+import { DiagnosticsLog } from './diagnostics/DiagnosticsLog';
 import { InPreparation } from './InPreparation';
 import { OverviewDashboard } from './overview/OverviewDashboard';
 import { RentalOverviewCard } from './overview/RentalOverviewCard';
@@ -49,6 +51,10 @@ export function ConsolePanel(props: ConsolePanelProps) {
       return <SectionPanel section={section.id} request={request} refreshKey={refreshKey} notify={notify} />;
     case 'rentalRequests':
       return <RentalRequestsWorkspace catalog={data} request={request} refreshKey={refreshKey} onChanged={props.onChanged} notify={notify} />;
+    case 'diagnostics':
+      return <DiagnosticsLog request={request} refreshKey={refreshKey} />;
+    case 'backups':
+      return <BackupsPanel request={request} notify={notify} onRestore={props.onChanged} />;
     case 'bookings':
       return (
         <BookingsWorkspace
@@ -62,7 +68,7 @@ export function ConsolePanel(props: ConsolePanelProps) {
         />
       );
     default:
-      // Rental requests, content, pricing, ads, diagnostics and backups arrive with their own panels.
+      // Content, pricing and ads arrive with their own panels.
       return <InPreparation title={section.label} />;
   }
 }

@@ -1,12 +1,11 @@
-// The panel of the console's smaller sections: the team, the readiness checks
-// and the audit log, and the places of the follow-up, calendar and policy
-// panels. The console draws a fresh instance for each section.
+// The panel of the console's smaller sections: the follow-up board, the rental
+// calendar, the team, the company policy, the readiness checks and the audit
+// log. The console draws a fresh instance for each section.
 
 import type { RequestFn } from '../core/requestClient';
-import { adminSectionById } from './adminSections';
 import { RentalCalendarPanel } from './calendar/RentalCalendarPanel';
-import { InPreparation } from './InPreparation';
 import { OperationsPanel } from './operations/OperationsPanel';
+import { PolicyPanel } from './policy/PolicyPanel';
 import { ReadinessAuditPanel } from './ReadinessAuditPanel';
 import { TeamPanel } from './team/TeamPanel';
 
@@ -24,7 +23,7 @@ export function SectionPanel({ section, request, refreshKey, notify }: SectionPa
     case 'operations':
       return <OperationsPanel request={request} refreshKey={refreshKey} notify={notify} />;
     case 'policy':
-      return <InPreparation title={adminSectionById(section)?.label ?? ''} />;
+      return <PolicyPanel request={request} notify={notify} />;
     case 'team':
       return <TeamPanel request={request} notify={notify} />;
     default:

@@ -1,10 +1,11 @@
 // The customer screens that the home page does not draw, each fetched as its own script: the
-// menu sheet, the recruitment and workers pages, the booking and success dialogs, the two tabs of the
-// orders page (with the follow-up panel), the offers page, the about page with the company's details, the
-// privacy page and dialog, an offer's details, a worker's profile and the recovery panel. Once the
-// first page has loaded, their scripts are fetched when the browser is idle, so that they open at
-// once and still open offline later. A script that cannot be fetched shows a retry where the
-// screen would be, never the recovery screen.
+// menu sheet, the recruitment and workers pages, the booking and success dialogs, the two tabs of
+// the orders page (with the follow-up panel), the offers page, the about page with the company's
+// details, the privacy page and dialog, an offer's details, a worker's profile, the recovery panel,
+// the sign-in dialog, the account page and the first visit's welcome screen. Once the first page
+// has loaded, their scripts are fetched when the browser is idle, so that they open at once and
+// still open offline later. A script that cannot be fetched shows a retry where the screen would
+// be, never the recovery screen.
 
 import type { AdDetailsDialogProps } from '../offers/AdDetailsDialog';
 import type { OffersPageProps } from '../offers/OffersPage';
@@ -14,8 +15,11 @@ import type { RecruitmentOrdersPageProps } from '../recruitment/RecruitmentOrder
 import type { RentalOrdersPageProps } from '../rentals/RentalOrdersPage';
 import type { WorkerProfileDialogProps } from '../catalog/WorkerProfileDialog';
 import type { BrowsePageProps } from '../catalog/pageProps';
+import type { AccountPageProps } from '../identity/AccountPage';
+import type { FirstVisitWelcomeProps } from '../identity/FirstVisitWelcome';
 import type { PolicyPageProps } from '../identity/PolicyPage';
 import type { PrivacyDialogProps } from '../identity/PolicyPageDialog';
+import type { SignInDialogProps } from '../identity/SignInDialog';
 import type { RecoveryPanelProps } from '../requests/RecoveryPanel';
 import type { MenuSheetProps } from './layout/MenuSheet';
 import { afterLoadWhenIdle } from '../core/idleStart';
@@ -120,6 +124,29 @@ export const LazyRecoveryPanel = lazyPiece<RecoveryPanelProps>(
   NoPanel,
 );
 
+export const LazySignInDialog = lazyPiece<SignInDialogProps>(
+  () => import('../identity/SignInDialog').then((module) => module.SignInDialog),
+  PendingDialog,
+  failedDialog('حسابك يكمل طلبك', (props) => props.onClose),
+);
+
+export const LazyAccountPage = lazyPiece<AccountPageProps>(
+  () => import('../identity/AccountPage').then((module) => module.AccountPage),
+  PendingPage,
+  FailedPage,
+);
+
+/**
+ * Wanted only on a first visit: the shell fetches it at start when the welcome screen may show,
+ * holds the loading screen until it has arrived, and shows the main layout if it cannot arrive.
+ * Never drawn in its pending or failed state, so those stay minimal.
+ */
+export const LazyFirstVisitWelcome = lazyPiece<FirstVisitWelcomeProps>(
+  () => import('../identity/FirstVisitWelcome').then((module) => module.FirstVisitWelcome),
+  PendingPage,
+  FailedPage,
+);
+
 /** In the order a customer is likely to need them. The staff console is never among them. */
 const customerScreens: readonly LazyPiece<never>[] = [
   LazyMenuSheet,
@@ -129,6 +156,7 @@ const customerScreens: readonly LazyPiece<never>[] = [
   LazyBookingDialog,
   LazyBookingSuccessDialog,
   LazyRecoveryPanel,
+  LazySignInDialog,
   LazyRecruitmentOrdersPage,
   LazyRentalOrdersPage,
   LazyOffersPage,
@@ -136,6 +164,7 @@ const customerScreens: readonly LazyPiece<never>[] = [
   LazyAboutPage,
   LazyPrivacyDialog,
   LazyPolicyPage,
+  LazyAccountPage,
 ];
 
 function savingData(): boolean {

@@ -6,7 +6,9 @@ import { migration as requests } from './migrations/010_requests';
 import { migration as rentals } from './migrations/020_rentals';
 import { migration as identity } from './migrations/030_identity';
 import { migration as staff } from './migrations/040_staff';
+import { migration as settings } from './migrations/050_settings';
 import { migration as operations } from './migrations/060_operations';
+import { migration as content } from './migrations/070_content';
 
 export const migrations: readonly Migration[] = [
   catalog,
@@ -14,5 +16,7 @@ export const migrations: readonly Migration[] = [
   rentals,
   identity,
   staff,
+  settings,
   operations,
+  content,
 ];

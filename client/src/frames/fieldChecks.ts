@@ -4,7 +4,7 @@
 
 import { useState } from 'preact/hooks';
 
-export type ValidityReason = 'valueMissing' | 'tooShort' | 'tooLong';
+export type ValidityReason = 'valueMissing' | 'tooShort' | 'tooLong' | 'patternMismatch';
 export type FieldMessages = Partial<Record<ValidityReason, string>>;
 
 type CheckedControl = HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement;
@@ -17,6 +17,7 @@ export function validationText(control: CheckedControl, messages: FieldMessages 
   if (validity.valueMissing) return messages.valueMissing ?? 'هذا الحقل مطلوب.';
   if (validity.tooShort) return messages.tooShort ?? fallbackText;
   if (validity.tooLong) return messages.tooLong ?? 'النص أطول من الحد المسموح.';
+  if (validity.patternMismatch) return messages.patternMismatch ?? fallbackText;
   return fallbackText;
 }
 
