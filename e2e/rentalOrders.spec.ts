@@ -137,7 +137,7 @@ for (const doc of documents) {
     });
 
     test('a rental request is restored in a fresh context and deleted there', async ({ browser, baseURL, request }) => {
-      const rental = await sendRental(request, { phone: doc.phones[1], workerIndex: doc.workerIndex + 2, daysAhead: doc.daysAhead + 20 });
+      const rental = await sendRental(request, { phone: doc.phones[1], workerIndex: doc.workerIndex + 2, daysAhead: doc.daysAhead + 30 });
       const other = await browser.newContext({ baseURL });
       const page = await other.newPage();
       await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);

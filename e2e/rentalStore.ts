@@ -43,9 +43,11 @@ export async function sendRental(
   expect(answer.ok()).toBe(true);
   const catalog = (await answer.json()) as RentalCatalog;
   const active = new Set(catalog.countries.filter((country) => country.active).map((country) => country.id));
-  const workers = catalog.workers.filter(
-    (worker) => worker.service === 'rental' && worker.status === 'available' && active.has(worker.countryId),
-  );
+  // By reference, not in the catalog's order, which moves as other journeys' rentals are held:
+  // an index then always names the same worker.
+  const workers = catalog.workers
+    .filter((worker) => worker.service === 'rental' && worker.status === 'available' && active.has(worker.countryId))
+    .sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
   const worker = workers[workerIndex % workers.length];
   expect(worker).toBeDefined();
   const startDate = addCalendarDays(todayDate(), daysAhead);
@@ -68,7 +70,7 @@ export async function sendRental(
       ...(monthlyPrice === undefined ? {} : { monthlyPrice }),
     },
   });
-  expect(sent.status()).toBe(201);
+  expect(sent.status(), await sent.text()).toBe(201);
   const { id } = (await sent.json()) as { id: string };
   expect(id).toMatch(/^RE-[0-9A-F]{12}$/);
   return { id, token, workerId: worker.id, workerName: worker.name, startDate };
