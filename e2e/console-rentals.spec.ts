@@ -138,9 +138,9 @@ test('staff quote, confirm and extend a rental the customer answers; a clash is 
   await staff.getByLabel('بداية العرض').fill(rental.startDate);
   const row = staff.getByRole('row').filter({ has: staff.getByRole('rowheader', { name: new RegExp(rental.workerName) }) });
   const first = await shownDate(staff, rental.startDate);
-  await expect(row.getByText(`${first}: محجوزة ${rental.id}`)).toBeAttached();
-  await expect(row.getByText(`${await shownDate(staff, endOf(rental.startDate, 7))}: محجوزة ${rental.id}`)).toBeAttached();
-  await expect(row.getByText(`${await shownDate(staff, endOf(rental.startDate, 8))}: محجوزة`)).toHaveCount(0);
+  await expect(row.getByRole('cell', { name: `${first}: محجوزة ${rental.id}`, exact: true })).toBeVisible();
+  await expect(row.getByRole('cell', { name: `${await shownDate(staff, endOf(rental.startDate, 7))}: محجوزة ${rental.id}`, exact: true })).toBeVisible();
+  await expect(row.getByRole('cell', { name: `${await shownDate(staff, endOf(rental.startDate, 8))}: متاحة`, exact: true })).toBeVisible();
   await expectNoSeriousAxe(staff, 'the rental calendar');
   await row.scrollIntoViewIfNeeded();
   await screenshotBoth(staff, 'console-calendar');

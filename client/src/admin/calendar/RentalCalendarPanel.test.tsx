@@ -22,13 +22,13 @@ const slot = (rental_id: string, start_date: string, end_date: string, worker_id
   end_date,
 });
 
-/** Each day cell of the worker's row as its screen-reader text, in column order. */
+/** Each day cell of the worker's row by the name screen readers give it, in column order. */
 async function rowTexts(name: string): Promise<string[]> {
   const header = await screen.findByRole('rowheader', { name: new RegExp(name) });
   const row = header.closest('tr') as HTMLElement;
   return within(row)
     .getAllByRole('cell')
-    .map((cell) => cell.querySelector('.visually-hidden')?.textContent ?? '');
+    .map((cell) => cell.getAttribute('aria-label') ?? '');
 }
 
 describe('the window', () => {
@@ -109,6 +109,6 @@ describe('a long grid', () => {
     const last = await screen.findByRole('rowheader', { name: /^عاملة 200\b/ });
     expect(last.closest('tr')).toHaveAttribute('aria-rowindex', '201');
     expect(screen.queryByRole('rowheader', { name: /^عاملة 1\b/ })).not.toBeInTheDocument();
-    await waitFor(() => expect((last.closest('tr') as HTMLElement).textContent).toContain('1 فبراير 2026: محجوزة RE-LAST'));
+    await waitFor(() => expect(within(last.closest('tr') as HTMLElement).getByRole('cell', { name: '1 فبراير 2026: محجوزة RE-LAST' })).toBeInTheDocument());
   });
 });

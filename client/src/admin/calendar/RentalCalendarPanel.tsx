@@ -117,6 +117,8 @@ function CalendarGrid({ calendar, columns }: CalendarGridProps) {
   const body = useRef<HTMLTableSectionElement>(null);
   // A long grid holds only the rows near the screen; the table still tells its full size.
   const shown = useRowWindow(calendar.workers.length, body, 'tr.calendar-row');
+  // Each cell is named for screen readers by its day and state rather than by hidden text in it:
+  // a hidden text per cell costs the grid's layout about half its time.
   const standIn = (height: number) =>
     height > 0 ? (
       <tr aria-hidden="true" class="calendar-stand-in" style={{ height: `${height}px` }}>
@@ -166,17 +168,16 @@ function CalendarGrid({ calendar, columns }: CalendarGridProps) {
                         key={index}
                         class="calendar-cell is-occupied"
                         title={`${slot.rental_id} · ${formatCalendarDate(slot.start_date)} — ${formatCalendarDate(slot.end_date)}`}
+                        aria-label={`${name}: محجوزة ${slot.rental_id}`}
                       >
                         <span aria-hidden="true">●</span>
-                        <span class="visually-hidden">{`${name}: محجوزة ${slot.rental_id}`}</span>
                       </td>
                     );
                   }
                   const label = cell.state === 'free' ? 'متاحة' : 'موقوفة';
                   return (
-                    <td key={index} class={`calendar-cell is-${cell.state}`} title={label}>
+                    <td key={index} class={`calendar-cell is-${cell.state}`} title={label} aria-label={`${name}: ${label}`}>
                       <span aria-hidden="true">·</span>
-                      <span class="visually-hidden">{`${name}: ${label}`}</span>
                     </td>
                   );
                 })}

@@ -11,7 +11,7 @@ import { useLayoutEffect, useState } from 'preact/hooks';
 /** Tables up to this many rows are drawn whole. */
 export const wholeTableRows = 60;
 /** Rows drawn above and below the screen, so that a quick scroll finds them ready. */
-const margin = 10;
+const margin = 6;
 /** The row height assumed until a drawn row can be measured. */
 const assumedRowHeight = 62;
 
@@ -34,7 +34,7 @@ const sameWindow = (a: RowWindow, b: RowWindow) => a.first === b.first && a.end 
 
 /** `body` is the table section whose rows are windowed; its drawn rows carry `rowSelector`. */
 export function useRowWindow(count: number, body: RefObject<HTMLElement | null>, rowSelector: string): RowWindow {
-  const [state, setState] = useState<RowWindow>(() => windowAt(count, 0, 900, assumedRowHeight));
+  const [state, setState] = useState<RowWindow>(() => windowAt(count, 0, typeof window === 'undefined' ? 900 : window.innerHeight, assumedRowHeight));
   const whole = count <= wholeTableRows;
 
   useLayoutEffect(() => {
