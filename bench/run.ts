@@ -11,6 +11,7 @@ import { lighthouseRounds } from './lib/lighthouse';
 import { buildOneButtonPage, oneButtonDir, oneButtonPath } from './lib/oneButton';
 import { loadTest } from './lib/load';
 import { rentalAvailabilityLoad } from './lib/rentalLoad';
+import { rentalCardsTiming } from './lib/rentalCards';
 import { backupLoad } from './lib/backupLoad';
 import { measureAdminBookings } from './lib/adminBookings';
 import { measureRentalConsole } from './lib/rentalConsole';
@@ -42,9 +43,9 @@ function step(text: string) {
   console.log(`[bench] ${text}`);
 }
 
-// BENCH_ONLY=keystroke,lighthouse (any of sizes, keystroke, heap, lighthouse, service, rentals, admin, console, content,
-// backups) runs only those measurements, for quick rounds while working; unset, everything runs.
-const measurements = ['sizes', 'keystroke', 'heap', 'lighthouse', 'service', 'rentals', 'admin', 'console', 'content', 'backups'] as const;
+// BENCH_ONLY=keystroke,lighthouse (any of sizes, keystroke, heap, lighthouse, service, rentals, rentalCards, admin,
+// console, content, backups) runs only those measurements, for quick rounds while working; unset, everything runs.
+const measurements = ['sizes', 'keystroke', 'heap', 'lighthouse', 'service', 'rentals', 'rentalCards', 'admin', 'console', 'content', 'backups'] as const;
 const only = (process.env.BENCH_ONLY ?? '').split(',').map((name) => name.trim()).filter(Boolean);
 const unknown = only.filter((name) => !(measurements as readonly string[]).includes(name));
 if (unknown.length) {
@@ -122,6 +123,17 @@ try {
       const heap = await heapAfterTour(browser, service.origin);
       row('memory', `JS heap after ${heap.visited.length} pages`, mb(heap.bytes), '≤ 25 MB', heap.bytes <= 25 * 1024 * 1024);
       results.heap = heap;
+    }
+
+    if (runs('rentalCards')) {
+      // A service of its own, with 1,000 rental workers.
+      step('rental wizard: a change of the days to the availability drawn on the cards');
+      const cards = await rentalCardsTiming(browser, root);
+      const label = `days changed → availability on ${cards.cards} cards (${cards.rentalWorkers} rental workers), less the 200 ms wait`;
+      row('rental wizard', `${label}: median of ${cards.samples.length}`, ms(cards.median), '≤ 100 ms', cards.median <= 100);
+      row('rental wizard', `${label}: p90`, ms(cards.p90));
+      row('rental wizard', 'of which the availability exchange (median)', ms(cards.exchangeMedian));
+      results.rentalCards = cards;
     }
   } finally {
     await browser.close();

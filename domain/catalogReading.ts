@@ -21,7 +21,7 @@ import {
   type Fields,
 } from './fieldReading';
 import { adLimits, countryLimits, highestRecruitmentPrice, longestPictureAddress, rentalPlanLimits, workerLimits } from './contentLimits';
-import { isValidMonthlyRentalPrice, isValidRentalPrice, longestRentalDays, maxRentalDurations, rentalBasisDays } from './rentalPricing';
+import { isValidMonthlyRentalPrice, isValidRentalPrice, longestRentalDays, maxRentalDurations, rentalBasisDays } from './rentalPrice';
 
 /** Version stamps, instants and short codes. */
 const longestStamp = 64;

@@ -10,12 +10,11 @@ import { installAdminGuard } from './adminGuard';
 import { resolveBackupKey } from './backups/backupKey';
 import { BackupService, defaultBackupTiming, type BackupTiming } from './backups/backupService';
 import { CustomerCatalogCache } from './catalogView';
-import { errorTexts } from './errors';
 import { installRequestLog, loggerOptions } from './logging';
 import { registerClientFiles } from './plugins/clientFiles';
 import { installConnectionLimits } from './plugins/connectionLimits';
 import { installCors } from './plugins/cors';
-import { answerParserFailure, installErrorHandling, sendFailure } from './plugins/errorHandling';
+import { answerFrameworkFailure, answerParserFailure, installErrorHandling } from './plugins/errorHandling';
 import { installSecurityHeaders } from './plugins/securityHeaders';
 import { Outbox } from './outbox';
 import { staffSignInPages } from './routes/adminSignIn';
@@ -77,11 +76,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       maxHeaderSize: limits.maxHeaderBytes,
     },
     clientErrorHandler: answerParserFailure,
-    frameworkErrors(error, _request, reply) {
-      // Failures before routing, such as an address that cannot be decoded.
-      void error;
-      sendFailure(reply, 400, errorTexts.invalidInput);
-    },
+    frameworkErrors: answerFrameworkFailure,
   });
   let backups: BackupService | undefined;
   app.addHook('onClose', async () => {

@@ -18,7 +18,6 @@ import { resolveAdAction } from '../offers/adActionStep';
 import { AdminConsole } from './adminConsole';
 import { useAdminSection } from './adminSection';
 import { emptyAccountState, hasCustomer } from '../frames/accountState';
-import { ComingSoon } from './layout/ComingSoon';
 import { SiteHeader } from './layout/SiteHeader';
 import { BottomNav, ContactBand, SiteFooter } from './layout/SiteFooter';
 import { ErrorBanner, LoadingScreen, OrdersTabs, Toast, TrialStrip, TrialStripSpace, WorkspaceBar } from './layout/StatusPieces';
@@ -38,6 +37,7 @@ import {
   LazyRecruitmentOrdersPage,
   LazyRecruitmentPage,
   LazyRentalOrdersPage,
+  LazyRentalWizard,
   LazySignInDialog,
   LazyWorkerProfileDialog,
   LazyWorkersPage,
@@ -233,7 +233,20 @@ export function ApplicationShell({ apiBase = '', native = false, initialPage = '
         );
       }
       case 'rentals':
-        return <ComingSoon eyebrow="تأجير العاملات" title="احجز عاملة بالمدة التي تناسبك" whatsapp={companyProfile.whatsapp} />;
+        return (
+          <LazyRentalWizard
+            data={catalog}
+            request={request}
+            loginRequired={account?.loginRequired === true && !signedIn}
+            onLogin={dialogs.openSignIn}
+            onSaved={(record) => lists.putReference('rental', record)}
+            onOrders={() => {
+              setOrdersTab('rentals');
+              changePage('orders');
+            }}
+            privacy={dialogs.openPrivacy}
+          />
+        );
       case 'orders':
         return (
           <>

@@ -1,11 +1,14 @@
-// The customer screens that the home page does not draw, each fetched as its own script: the
-// menu sheet, the recruitment and workers pages, the booking and success dialogs, the two tabs of
-// the orders page (with the follow-up panel), the offers page, the about page with the company's
-// details, the privacy page and dialog, an offer's details, a worker's profile, the recovery panel,
-// the sign-in dialog, the account page and the first visit's welcome screen. Once the first page
-// has loaded, their scripts are fetched when the browser is idle, so that they open at once and
-// still open offline later. A script that cannot be fetched shows a retry where the screen would
-// be, never the recovery screen.
+// The customer screens that the home page does not draw: the menu sheet, the recruitment and
+// workers pages, the booking and success dialogs, the two tabs of the orders page (with the
+// follow-up panel), the offers page, the about page with the company's details, the privacy page
+// and dialog, an offer's details, a worker's profile, the rental wizard (with its worker picker),
+// the sign-in dialog and the account page come in one script (`laterScreens.ts`): they are all
+// fetched once the first page has loaded, and one file compresses to a fifth less than one file
+// per screen and per shared module. Two screens that can hold the loading screen at start-up keep
+// small scripts of their own so that they arrive quickly: the recovery panel and the first visit's
+// welcome screen. Once the first page has loaded, the scripts are fetched when the browser is
+// idle, so that the screens open at once and still open offline later. A script that cannot be
+// fetched shows a retry where the screen would be, never the recovery screen.
 
 import type { AdDetailsDialogProps } from '../offers/AdDetailsDialog';
 import type { OffersPageProps } from '../offers/OffersPage';
@@ -14,6 +17,8 @@ import type { BookingSuccessDialogProps } from '../recruitment/BookingSuccessDia
 import type { RecruitmentOrdersPageProps } from '../recruitment/RecruitmentOrdersPage';
 import type { RentalOrdersPageProps } from '../rentals/RentalOrdersPage';
 import type { WorkerProfileDialogProps } from '../catalog/WorkerProfileDialog';
+import type { RentalWizardProps } from '../rentals/RentalWizard';
+import { LazyRentalSuccessDialog } from '../rentals/lazyRentalSuccessDialog';
 import type { BrowsePageProps } from '../catalog/pageProps';
 import type { AccountPageProps } from '../identity/AccountPage';
 import type { FirstVisitWelcomeProps } from '../identity/FirstVisitWelcome';
@@ -32,79 +37,85 @@ function PendingPage() {
 }
 
 export const LazyMenuSheet = lazyPiece<MenuSheetProps>(
-  () => import('./layout/MenuSheet').then((module) => module.MenuSheet),
+  () => import('./laterScreens').then((module) => module.MenuSheet),
   PendingDialog,
   failedDialog('اكتشف مورفي', (props) => props.onClose),
 );
 
 export const LazyRecruitmentPage = lazyPiece<BrowsePageProps>(
-  () => import('../catalog/RecruitmentPage').then((module) => module.RecruitmentPage),
+  () => import('./laterScreens').then((module) => module.RecruitmentPage),
   PendingPage,
   FailedPage,
 );
 
 export const LazyWorkersPage = lazyPiece<BrowsePageProps>(
-  () => import('../catalog/WorkersPage').then((module) => module.WorkersPage),
+  () => import('./laterScreens').then((module) => module.WorkersPage),
   PendingPage,
   FailedPage,
 );
 
 export const LazyBookingDialog = lazyPiece<BookingDialogProps>(
-  () => import('../recruitment/BookingDialog').then((module) => module.BookingDialog),
+  () => import('./laterScreens').then((module) => module.BookingDialog),
   PendingDialog,
   failedDialog('طلب حجز مبدئي', (props) => props.close),
 );
 
 export const LazyBookingSuccessDialog = lazyPiece<BookingSuccessDialogProps>(
-  () => import('../recruitment/BookingSuccessDialog').then((module) => module.BookingSuccessDialog),
+  () => import('./laterScreens').then((module) => module.BookingSuccessDialog),
   PendingDialog,
   failedDialog('تم استلام طلبك', (props) => props.close),
 );
 
 export const LazyRecruitmentOrdersPage = lazyPiece<RecruitmentOrdersPageProps>(
-  () => import('../recruitment/RecruitmentOrdersPage').then((module) => module.RecruitmentOrdersPage),
+  () => import('./laterScreens').then((module) => module.RecruitmentOrdersPage),
   PendingPage,
   FailedPage,
 );
 
 export const LazyRentalOrdersPage = lazyPiece<RentalOrdersPageProps>(
-  () => import('../rentals/RentalOrdersPage').then((module) => module.RentalOrdersPage),
+  () => import('./laterScreens').then((module) => module.RentalOrdersPage),
   PendingPage,
   FailedPage,
 );
 
 export const LazyOffersPage = lazyPiece<OffersPageProps>(
-  () => import('../offers/OffersPage').then((module) => module.OffersPage),
+  () => import('./laterScreens').then((module) => module.OffersPage),
   PendingPage,
   FailedPage,
 );
 
 export const LazyAdDetailsDialog = lazyPiece<AdDetailsDialogProps>(
-  () => import('../offers/AdDetailsDialog').then((module) => module.AdDetailsDialog),
+  () => import('./laterScreens').then((module) => module.AdDetailsDialog),
   PendingDialog,
   failedDialog('تفاصيل الإعلان', (props) => props.close),
 );
 
 export const LazyWorkerProfileDialog = lazyPiece<WorkerProfileDialogProps>(
-  () => import('../catalog/WorkerProfileDialog').then((module) => module.WorkerProfileDialog),
+  () => import('./laterScreens').then((module) => module.WorkerProfileDialog),
   PendingDialog,
   failedDialog('ملف العاملة', (props) => props.onClose),
 );
 
+export const LazyRentalWizard = lazyPiece<RentalWizardProps>(
+  () => import('./laterScreens').then((module) => module.RentalWizard),
+  PendingPage,
+  FailedPage,
+);
+
 export const LazyPolicyPage = lazyPiece<PolicyPageProps>(
-  () => import('../identity/PolicyPage').then((module) => module.PolicyPage),
+  () => import('./laterScreens').then((module) => module.PolicyPage),
   PendingPage,
   FailedPage,
 );
 
 export const LazyPrivacyDialog = lazyPiece<PrivacyDialogProps>(
-  () => import('../identity/PolicyPageDialog').then((module) => module.PrivacyDialog),
+  () => import('./laterScreens').then((module) => module.PrivacyDialog),
   PendingDialog,
   failedDialog('الخصوصية وشروط الخدمة', (props) => props.close),
 );
 
 export const LazyAboutPage = lazyPiece<AboutPageProps>(
-  () => import('./layout/AboutPage').then((module) => module.AboutPage),
+  () => import('./laterScreens').then((module) => module.AboutPage),
   PendingPage,
   FailedPage,
 );
@@ -125,13 +136,13 @@ export const LazyRecoveryPanel = lazyPiece<RecoveryPanelProps>(
 );
 
 export const LazySignInDialog = lazyPiece<SignInDialogProps>(
-  () => import('../identity/SignInDialog').then((module) => module.SignInDialog),
+  () => import('./laterScreens').then((module) => module.SignInDialog),
   PendingDialog,
   failedDialog('حسابك يكمل طلبك', (props) => props.onClose),
 );
 
 export const LazyAccountPage = lazyPiece<AccountPageProps>(
-  () => import('../identity/AccountPage').then((module) => module.AccountPage),
+  () => import('./laterScreens').then((module) => module.AccountPage),
   PendingPage,
   FailedPage,
 );
@@ -161,6 +172,8 @@ const customerScreens: readonly LazyPiece<never>[] = [
   LazyRentalOrdersPage,
   LazyOffersPage,
   LazyAdDetailsDialog,
+  LazyRentalWizard,
+  LazyRentalSuccessDialog,
   LazyAboutPage,
   LazyPrivacyDialog,
   LazyPolicyPage,

@@ -4,7 +4,7 @@
 // resend after a lost reply, never make two); deleting the profile makes the
 // CV importable again.
 
-import type { Worker } from '../../../domain/catalog';
+import type { Worker, WorkerDraft, WorkerDraftFields } from '../../../domain/catalog';
 import { ServiceError } from '../errors';
 import { findWorker, insertWorker } from './catalog';
 import { touchCatalog } from './catalogVersion';
@@ -17,28 +17,7 @@ export const draftTexts = {
   defaultReviewNote: 'راجع الاسم والعمر والخبرة والسعر مع الشركة قبل النشر.',
 } as const;
 
-/** What a CV says of the worker, as the console lists it and as it is stored. */
-interface DraftFields {
-  id: string;
-  name: string;
-  countryId: string;
-  age: number;
-  experience: number | null;
-  skills: string;
-  language: string;
-  reviewNote: string;
-}
-
-/** A CV as the console lists it. */
-export interface WorkerDraft extends DraftFields {
-  /** The CV's portrait (staff only), or empty when the CV has none. */
-  photoPreviewUrl: string;
-  imported: boolean;
-  /** The profile made from the CV; empty until one is. */
-  workerId: string;
-}
-
-export interface NewWorkerDraft extends DraftFields {
+export interface NewWorkerDraft extends WorkerDraftFields {
   bio: string;
   photoId: string | null;
 }
