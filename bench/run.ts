@@ -14,6 +14,7 @@ import { rentalAvailabilityLoad } from './lib/rentalLoad';
 import { rentalCardsTiming } from './lib/rentalCards';
 import { backupLoad } from './lib/backupLoad';
 import { measureAdminBookings } from './lib/adminBookings';
+import { measureRentalConsole } from './lib/rentalConsole';
 import { measureAdminContent } from './lib/adminContent';
 
 const root = resolve(import.meta.dirname, '..');
@@ -43,8 +44,8 @@ function step(text: string) {
 }
 
 // BENCH_ONLY=keystroke,lighthouse (any of sizes, keystroke, heap, lighthouse, service, rentals, rentalCards, admin,
-// content, backups) runs only those measurements, for quick rounds while working; unset, everything runs.
-const measurements = ['sizes', 'keystroke', 'heap', 'lighthouse', 'service', 'rentals', 'rentalCards', 'admin', 'content', 'backups'] as const;
+// console, content, backups) runs only those measurements, for quick rounds while working; unset, everything runs.
+const measurements = ['sizes', 'keystroke', 'heap', 'lighthouse', 'service', 'rentals', 'rentalCards', 'admin', 'console', 'content', 'backups'] as const;
 const only = (process.env.BENCH_ONLY ?? '').split(',').map((name) => name.trim()).filter(Boolean);
 const unknown = only.filter((name) => !(measurements as readonly string[]).includes(name));
 if (unknown.length) {
@@ -236,6 +237,24 @@ if (runs('admin')) {
       `p99 ${ms(timing.p99Ms)}`, target === undefined ? '' : `p99 ≤ ${target} ms`, target === undefined ? undefined : timing.p99Ms <= target);
   }
   results.admin = admin;
+}
+
+if (runs('console')) {
+  step('console calendar and follow-up board: 1,000 rental workers, 20,000 rentals (a service of its own)');
+  const rentalConsole = await measureRentalConsole(root);
+  const load = (values: number[]) => `${values.map((value) => value.toFixed(1)).join(' / ')} (1/5/15 min, ${rentalConsole.processors} processors)`;
+  const sizes = `${rentalConsole.rentalWorkers} rental workers, ${rentalConsole.rentals} rentals`;
+  const { calendar, operations } = rentalConsole;
+  row('console', `${calendar.label}, ${sizes}: p50 ${ms(calendar.p50Ms)} (${calendar.samples} calls, ${calendar.workers} rows, up to ${calendar.matched} slots, ${kb(calendar.bytes)})`,
+    `p99 ${ms(calendar.p99Ms)}`, 'p99 ≤ 50 ms', calendar.p99Ms <= 50);
+  row('console', 'machine load after the calendar calls', load(rentalConsole.loadAfterCalendar));
+  row('console', `${operations.label}, ${rentalConsole.cases} cases, ${rentalConsole.workItems} work items: p50 ${ms(operations.p50Ms)} (${operations.samples} calls, ${operations.ending} ending, ${kb(operations.bytes)})`,
+    `p99 ${ms(operations.p99Ms)}`, 'p99 ≤ 50 ms', operations.p99Ms <= 50);
+  row('console', 'machine load after the board calls', load(rentalConsole.loadAfterOperations));
+  const draw = rentalConsole.calendarDraw;
+  row('console', `calendar grid drawn in the browser, ${draw.rows} workers × 31 days (${draw.drawnRows} rows, ${draw.cells} cells near the screen), ${draw.cpuSlowdown}× CPU slowdown: median (${draw.samples.length} draws, worst ${ms(draw.worst)})`,
+    ms(draw.median), '≤ 200 ms', draw.median <= 200);
+  results.rentalConsole = rentalConsole;
 }
 
 if (runs('content')) {

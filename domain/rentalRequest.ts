@@ -95,8 +95,12 @@ export interface StaffRentalRequest extends Omit<CustomerRentalRequest, 'events'
   city: string;
   notes: string;
   requested_worker_id: string;
-  /** The worker staff assigned when confirming; empty before. */
+  /** The worker serving the rental: assigned when confirming, changed by an accepted replacement; empty before. */
   worker_id: string;
+  worker_name: string;
+  /** When the customer last asked for a review of the quote; empty when never. */
+  review_requested_at: string;
+  /** The offers, in the answers about one request (not in list items). */
   changes?: RentalChangeOffer[];
 }
 
@@ -105,7 +109,9 @@ export interface StaffRentalList {
   items: StaffRentalRequest[];
   total: number;
   page: number;
+  pageSize: number;
   pages: number;
+  /** Requests in each status, over all requests staff see, whatever the search and filter. */
   counts: Record<RentalStatus, number>;
 }
 
@@ -131,7 +137,8 @@ export interface StaffRentalUpdate {
   status: RentalStatus;
   workerId: string;
   expectedUpdatedAt: string;
-  price?: number;
+  /** Sent only for an editable quote; null (clearing) is refused once a price is recorded. */
+  price?: number | null;
 }
 
 /** POST admin/rental-change: an offer staff send to the customer. */
@@ -141,6 +148,9 @@ export type RentalChangeProposal =
 
 /** GET admin/calendar?from=…&to=…: rental workers and the approved periods touching the window. */
 export interface RentalCalendarAnswer {
+  /** The window as the service read it, both days included. */
+  from: string;
+  to: string;
   workers: { id: string; name: string; status: WorkerStatus }[];
   slots: { worker_id: string; rental_id: string; start_date: string; end_date: string }[];
 }

@@ -27,8 +27,9 @@ export function caseKindsFor(service: ServiceKind): ServiceCaseKindEntry[] {
   return serviceCaseKinds.filter((entry) => entry.services.includes(service));
 }
 
-export function caseKindLabel(kind: string): string {
-  return serviceCaseKinds.find((entry) => entry.kind === kind)?.label ?? kind;
+/** A kind's label; `fallback` (the kind itself unless given) for a kind the table does not hold. */
+export function caseKindLabel(kind: string, fallback = kind): string {
+  return serviceCaseKinds.find((entry) => entry.kind === kind)?.label ?? fallback;
 }
 
 /** Whether a kind may be sent about a request of this service. */

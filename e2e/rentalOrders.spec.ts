@@ -9,7 +9,16 @@ import { addCalendarDays } from '../domain/dates';
 import { rentalTexts } from '../service/src/store/rentals';
 import { bottomNav, openApp, serviceDataDir } from './app';
 import { expect, expectNoSeriousAxe, screenshotBoth, test } from './fixtures';
-import { confirmRental, proposeExtension, proposeReplacement, quoteRental, sendRental, type SentRental } from './rentalStore';
+import {
+  confirmRental,
+  keepOnDevice,
+  openRentalTab,
+  proposeExtension,
+  proposeReplacement,
+  quoteRental,
+  sendRental,
+  type SentRental,
+} from './rentalStore';
 
 interface Document {
   name: string;
@@ -48,19 +57,8 @@ const documents: Document[] = [
   },
 ];
 
-/** The device keeps these references, as the wizard leaves them after a send. */
-async function keepOnDevice(page: Page, entries: { id: string; token: string }[]) {
-  await page.addInitScript((list) => {
-    if (window.localStorage.getItem('morvi-rentals') === null) window.localStorage.setItem('morvi-rentals', JSON.stringify(list));
-  }, entries);
-}
-
 async function storedRentals(page: Page): Promise<{ id: string; token: string }[]> {
   return page.evaluate(() => JSON.parse(window.localStorage.getItem('morvi-rentals') ?? '[]') as { id: string; token: string }[]);
-}
-
-async function openRentalTab(page: Page, count: number) {
-  await page.getByRole('group', { name: 'نوع الطلبات' }).getByRole('button', { name: `التأجير (${count})` }).click();
 }
 
 /** A calendar date as the page writes it, by the browser's own formatter. */
@@ -202,7 +200,7 @@ for (const doc of documents) {
     });
 
     test('a rental request is restored in a fresh context and deleted there', async ({ browser, baseURL, request }) => {
-      const rental = await sendRental(request, { phone: doc.phones[1], workerIndex: doc.workerIndex + 2, daysAhead: doc.daysAhead + 20 });
+      const rental = await sendRental(request, { phone: doc.phones[1], workerIndex: doc.workerIndex + 2, daysAhead: doc.daysAhead + 30 });
       const other = await browser.newContext({ baseURL });
       const page = await other.newPage();
       await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);

@@ -1,10 +1,11 @@
 // Rental requests for the journeys of the orders page: one sent the way the wizard sends it
 // (POST rentals with a fresh tracking key and the price of the shared rule), and the company's
 // side of it (a quote, the confirmation, an extension offer) made through the service's own
-// store functions on its database, since the staff console has no rental screens yet.
+// store functions on its database (the console's own rental screens have a journey of their
+// own); and the device's side: the references it keeps and the orders page's rental tab.
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
-import type { APIRequestContext } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import type { RentalPricing } from '../domain/catalog';
 import { addCalendarDays, todayDate } from '../domain/dates';
@@ -44,9 +45,11 @@ export async function sendRental(
   expect(answer.ok()).toBe(true);
   const catalog = (await answer.json()) as RentalCatalog;
   const active = new Set(catalog.countries.filter((country) => country.active).map((country) => country.id));
-  const workers = catalog.workers.filter(
-    (worker) => worker.service === 'rental' && worker.status === 'available' && active.has(worker.countryId),
-  );
+  // By reference, not in the catalog's order, which moves as other journeys' rentals are held:
+  // an index then always names the same worker.
+  const workers = catalog.workers
+    .filter((worker) => worker.service === 'rental' && worker.status === 'available' && active.has(worker.countryId))
+    .sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
   const worker = workers[workerIndex % workers.length];
   expect(worker).toBeDefined();
   const other = workers.find((candidate) => candidate.id !== worker.id);
@@ -71,7 +74,7 @@ export async function sendRental(
       ...(monthlyPrice === undefined ? {} : { monthlyPrice }),
     },
   });
-  expect(sent.status()).toBe(201);
+  expect(sent.status(), await sent.text()).toBe(201);
   const { id } = (await sent.json()) as { id: string };
   expect(id).toMatch(/^RE-[0-9A-F]{12}$/);
   return { id, token, workerId: worker.id, workerName: worker.name, startDate, other: { id: other!.id, name: other!.name } };
@@ -111,3 +114,16 @@ export function proposeReplacement(id: string, workerId: string, effectiveDate: 
 export function proposeExtension(id: string, days: number, price: number) {
   asStaff(id, (db, stamp) => proposeRentalChange(db, { id, type: 'extension', expectedUpdatedAt: stamp, days, price }, Date.now()));
 }
+
+/** The device keeps these references, as the wizard leaves them after a send. */
+export async function keepOnDevice(page: Page, entries: { id: string; token: string }[]) {
+  await page.addInitScript((list) => {
+    if (window.localStorage.getItem('morvi-rentals') === null) window.localStorage.setItem('morvi-rentals', JSON.stringify(list));
+  }, entries);
+}
+
+/** The orders page's rental tab, holding `count` requests. */
+export async function openRentalTab(page: Page, count: number) {
+  await page.getByRole('group', { name: 'نوع الطلبات' }).getByRole('button', { name: `التأجير (${count})` }).click();
+}
+

@@ -83,6 +83,7 @@ function seedBookings(file: string, count: number): Sample[] {
   return samples;
 }
 
+/** The demo owner signed in through the staff sign-in pages, with the code from the outbox; the cookie to send. */
 export async function signInOwner(origin: string, dataDir: string): Promise<string> {
   const owner = 'owner@morvi.example';
   const form = { 'content-type': 'application/x-www-form-urlencoded', origin };
@@ -108,7 +109,8 @@ export async function signInOwner(origin: string, dataDir: string): Promise<stri
 
 const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 
-async function timed(
+/** `rounds` GETs one after another (after five untimed ones), with their p50 and p99. */
+export async function timed(
   label: string,
   origin: string,
   cookie: string,

@@ -61,7 +61,7 @@ const statusCycle: RentalStatus[] = ['pending', 'quoted', 'confirmed', 'active',
  * mode): each rental worker gets her share, one after another with a few days between, from
  * 200 days ago onwards, so that her held periods never overlap.
  */
-function fillRentals(dataDir: string, count: number, today: string): { workers: number; slots: number; plan: string[] } {
+export function fillRentals(dataDir: string, count: number, today: string): { workers: number; slots: number; plan: string[] } {
   const db = new Database(join(dataDir, databaseFileName));
   db.pragma('busy_timeout = 5000');
   try {

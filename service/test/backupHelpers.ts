@@ -4,7 +4,7 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { heldTables } from '../src/backups/backupScope';
+import { heldTables, tableRole } from '../src/backups/backupScope';
 import type { BackupItem } from '../src/backups/backupFolder';
 import type { Db } from '../src/store/db';
 import { withStaff } from './staffHelpers';
@@ -27,11 +27,11 @@ export function heldRows(db: Db): TableRows {
   return Object.fromEntries(heldTables.filter((table) => present.has(table)).map((table) => [table, rowsOf(db, table, true)]));
 }
 
-/** The rows of every table of the database (full-text internals left out). */
+/** The rows of every table of the database (the full-text indexes and their internals left out). */
 export function everyRow(db: Db): TableRows {
   return Object.fromEntries(
     tableNames(db)
-      .filter((table) => !table.startsWith('sqlite_') && !table.startsWith('booking_search'))
+      .filter((table) => !['internal', 'derived'].includes(tableRole(table) ?? ''))
       .map((table) => [table, rowsOf(db, table)]),
   );
 }

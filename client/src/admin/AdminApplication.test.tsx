@@ -327,18 +327,6 @@ describe('panels of the sections', () => {
   });
 
   it.each([
-    ['operations', 'المتابعة وخدمة العملاء'],
-    ['calendar', 'تقويم التأجير'],
-    ['rentalRequests', 'طلبات التأجير'],
-  ])('says plainly that %s is being prepared', (tab, label) => {
-    renderConsole({ data: { isAdmin: true, permissions: owner }, tab });
-    const panel = screen.getByRole('region', { name: label });
-    expect(within(panel).getByRole('status')).toHaveTextContent(`${label}: قيد التجهيز`);
-    expect(within(panel).queryByRole('button')).not.toBeInTheDocument();
-    expect(within(panel).queryByRole('link')).not.toBeInTheDocument();
-  });
-
-  it.each([
     ['policy', 'السياسات وبيانات الشركة', { 'admin/policy': { legalName: 'شركة مورفي', updatedAt: 'a' } }, () => screen.findByDisplayValue('شركة مورفي')],
     ['diagnostics', 'أخطاء التطبيق', { 'admin/diagnostics': { totalGroups: 0, items: [] } }, () => screen.findByText('0 مجموعات أخطاء')],
     ['backups', 'النسخ الاحتياطي', { 'admin/backups': { configured: true, state: {}, items: [] } }, () => screen.findByText('التخزين المشفر مهيأ')],

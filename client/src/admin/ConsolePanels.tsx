@@ -16,6 +16,7 @@ import { InPreparation } from './InPreparation';
 import { OverviewDashboard } from './overview/OverviewDashboard';
 import { RentalOverviewCard } from './overview/RentalOverviewCard';
 import { RentalPlansPanel } from './rentalPlans/RentalPlansPanel';
+import { RentalRequestsWorkspace } from './rentals/RentalRequestsWorkspace';
 import { SectionPanel } from './SectionPanel';
 
 export interface ConsolePanelProps {
@@ -58,6 +59,8 @@ export function ConsolePanel(props: ConsolePanelProps) {
     case 'team':
     case 'audit':
       return <SectionPanel section={section.id} request={request} refreshKey={refreshKey} notify={notify} />;
+    case 'rentalRequests':
+      return <RentalRequestsWorkspace catalog={data} request={request} refreshKey={refreshKey} onChanged={props.onChanged} notify={notify} />;
     case 'diagnostics':
       return <DiagnosticsLog request={request} refreshKey={refreshKey} />;
     case 'backups':
@@ -106,7 +109,7 @@ export function ConsolePanel(props: ConsolePanelProps) {
         />
       );
     default:
-      // Operations, the rental calendar and rental requests arrive with their own panels.
+      // Every section has its panel; a section added later without one says it is being prepared.
       return <InPreparation title={section.label} />;
   }
 }

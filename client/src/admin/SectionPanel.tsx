@@ -1,10 +1,10 @@
-// The panel of the console's smaller sections: the team, the company policy,
-// the readiness checks and the audit log, and the places of the follow-up and
-// calendar panels. The console draws a fresh instance for each section.
+// The panel of the console's smaller sections: the follow-up board, the rental
+// calendar, the team, the company policy, the readiness checks and the audit
+// log. The console draws a fresh instance for each section.
 
 import type { RequestFn } from '../core/requestClient';
-import { adminSectionById } from './adminSections';
-import { InPreparation } from './InPreparation';
+import { RentalCalendarPanel } from './calendar/RentalCalendarPanel';
+import { OperationsPanel } from './operations/OperationsPanel';
 import { PolicyPanel } from './policy/PolicyPanel';
 import { ReadinessAuditPanel } from './ReadinessAuditPanel';
 import { TeamPanel } from './team/TeamPanel';
@@ -19,8 +19,9 @@ export interface SectionPanelProps {
 export function SectionPanel({ section, request, refreshKey, notify }: SectionPanelProps) {
   switch (section) {
     case 'calendar':
+      return <RentalCalendarPanel request={request} refreshKey={refreshKey} />;
     case 'operations':
-      return <InPreparation title={adminSectionById(section)?.label ?? ''} />;
+      return <OperationsPanel request={request} refreshKey={refreshKey} notify={notify} />;
     case 'policy':
       return <PolicyPanel request={request} notify={notify} />;
     case 'team':

@@ -26,6 +26,7 @@ export const restoredTables: readonly string[] = [
   'rentals',
   'rental_slots',
   'rental_changes',
+  'work_items',
   // customer accounts
   'customers',
   'customer_identities',
@@ -44,6 +45,10 @@ export const derivedTables: Readonly<Record<string, { source: string; fill: stri
   booking_search: {
     source: 'bookings',
     fill: 'INSERT INTO booking_search (id, name, phone, city) SELECT id, name, phone, city FROM bookings ORDER BY rowid',
+  },
+  rental_search: {
+    source: 'rentals',
+    fill: 'INSERT INTO rental_search (id, name, phone, city) SELECT id, name, phone, city FROM rentals ORDER BY rowid',
   },
 };
 

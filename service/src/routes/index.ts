@@ -6,9 +6,11 @@ import account from './account';
 import adminAudit from './adminAudit';
 import adminBackups from './adminBackups';
 import adminBookings from './adminBookings';
+import adminCalendar from './adminCalendar';
 import adminContent from './adminContent';
 import adminDiagnostics from './adminDiagnostics';
 import adminDrafts from './adminDrafts';
+import adminOperations from './adminOperations';
 import adminOverview from './adminOverview';
 import adminPolicy from './adminPolicy';
 import adminPricing from './adminPricing';
@@ -42,6 +44,8 @@ export const routeModules: FastifyPluginAsyncTypebox[] = [
   adminOverview,
   adminBookings,
   adminRentals,
+  adminOperations,
+  adminCalendar,
   adminReadiness,
   adminAudit,
   adminTeam,

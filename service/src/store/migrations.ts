@@ -7,6 +7,7 @@ import { migration as rentals } from './migrations/020_rentals';
 import { migration as identity } from './migrations/030_identity';
 import { migration as staff } from './migrations/040_staff';
 import { migration as settings } from './migrations/050_settings';
+import { migration as operations } from './migrations/060_operations';
 import { migration as content } from './migrations/070_content';
 
 export const migrations: readonly Migration[] = [
@@ -16,5 +17,6 @@ export const migrations: readonly Migration[] = [
   identity,
   staff,
   settings,
+  operations,
   content,
 ];

@@ -66,8 +66,8 @@ export const rentalStaffTexts = {
   replacementProposed: 'أرسلت الشركة اقتراح استبدال لمراجعته والموافقة عليه.',
 } as const;
 
-/** The record staff work with: contact data, the requested and the assigned worker, the offers. */
-export function staffRental(db: Db, row: RentalRow): StaffRentalRequest {
+/** The record staff list: contact data, the requested and the serving worker; no offers. */
+export function staffRentalFields(row: RentalRow): StaffRentalRequest {
   return {
     ...rentalRecordFields(row),
     name: row.name,
@@ -76,8 +76,14 @@ export function staffRental(db: Db, row: RentalRow): StaffRentalRequest {
     notes: row.notes,
     requested_worker_id: row.requested_worker_id,
     worker_id: row.worker_id,
-    changes: listChangeOffers(db, row.id),
+    worker_name: row.worker_name,
+    review_requested_at: row.review_requested_at ?? '',
   };
+}
+
+/** The record staff work with: as listed, with the offers. */
+export function staffRental(db: Db, row: RentalRow): StaffRentalRequest {
+  return { ...staffRentalFields(row), changes: listChangeOffers(db, row.id) };
 }
 
 function currentRental(db: Db, id: string, expectedUpdatedAt: string): RentalRow {
@@ -132,6 +138,10 @@ export function updateRentalByStaff(db: Db, update: StaffRentalUpdate, now: numb
       let priceChanged = false;
       if (update.price !== undefined) {
         if (!isRentalQuoteEditable(row)) throw new ServiceError(409, rentalStaffTexts.quoteNotEditable);
+        // A recorded quote can be replaced, never cleared; clearing nothing changes nothing.
+        if (update.price === null && price !== null) throw new ServiceError(400, rentalStaffTexts.invalidPrice);
+      }
+      if (update.price !== undefined && update.price !== null) {
         if (!isValidRentalPrice(update.price)) throw new ServiceError(400, rentalStaffTexts.invalidPrice);
         priceChanged = price === null || Math.round(price * 100) !== Math.round(update.price * 100);
         price = update.price;

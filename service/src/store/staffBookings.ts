@@ -4,10 +4,10 @@
 // stay fast with tens of thousands of bookings; words too short for the index
 // are checked on the rows as they are read.
 
-import { westernDigits } from '../../../domain/digits';
 import { activeRecruitmentStatuses, recruitmentStatuses, type RecruitmentStatus } from '../../../domain/recruitmentStatus';
 import { findBooking, staffBooking, type BookingRow, type StaffBooking } from './bookings';
 import { statement, type Db } from './db';
+import { searchClauses, type SearchIndex } from './textSearch';
 
 export interface BookingFilter {
   q: string;
@@ -20,25 +20,7 @@ export interface BookingFilter {
   createdBefore: string;
 }
 
-/** Shortest word the trigram index can find. */
-const indexedWordLength = 3;
-
-/**
- * The words of a search. A search that is a phone number as people write it
- * (spaces, hyphens, brackets, a leading + or 00 or 0, any digits) is one word:
- * its digits without the leading zeros and plus, so that 0501234567 finds the
- * stored 966501234567.
- */
-export function searchWords(q: string): string[] {
-  const text = westernDigits(q).trim();
-  if (text === '') return [];
-  const compact = text.replace(/[\s\-()]/g, '');
-  if (/^\+?\d{3,}$/.test(compact)) return [compact.replace(/^\+/, '').replace(/^0+/, '') || '0'];
-  return text.split(/\s+/).filter((word) => word !== '');
-}
-
-/** An FTS5 phrase: the word in double quotes, its own quotes doubled. */
-const phrase = (word: string) => `"${word.replace(/"/g, '""')}"`;
+const bookingSearch: SearchIndex = { table: 'booking_search', columns: ['id', 'name', 'phone', 'city'] };
 
 interface Query {
   where: string;
@@ -46,18 +28,9 @@ interface Query {
 }
 
 function filterQuery(filter: BookingFilter): Query {
-  const clauses = ['b.deleted_at IS NULL'];
-  const params: unknown[] = [];
-  const words = searchWords(filter.q);
-  const indexed = words.filter((word) => [...word].length >= indexedWordLength);
-  if (indexed.length > 0) {
-    clauses.push('b.id IN (SELECT id FROM booking_search WHERE booking_search MATCH ?)');
-    params.push(indexed.map(phrase).join(' AND '));
-  }
-  for (const word of words.filter((entry) => [...entry].length < indexedWordLength)) {
-    clauses.push("instr(lower(b.id || ' ' || b.name || ' ' || b.phone || ' ' || b.city), lower(?)) > 0");
-    params.push(word);
-  }
+  const search = searchClauses(filter.q, bookingSearch, 'b');
+  const clauses = ['b.deleted_at IS NULL', ...search.clauses];
+  const params: unknown[] = [...search.params];
   if (filter.status === 'active') {
     clauses.push(`b.status IN (${activeRecruitmentStatuses.map(() => '?').join(', ')})`);
     params.push(...activeRecruitmentStatuses);

@@ -21,8 +21,8 @@ const valueOf = (event: Event) => (event.currentTarget as HTMLInputElement | HTM
 export function BookingFilterBar({ data, filters, typed, onType, onFilter }: BookingFilterBarProps) {
   const knownCountry = filters.country === 'all' || data.countries.some((country) => country.id === filters.country);
   return (
-    <div class="bookings-filters">
-      <div class="bookings-search">
+    <div class="staff-filters">
+      <div class="staff-search">
         <Search size={18} aria-hidden="true" />
         <input
           type="search"

@@ -4,7 +4,8 @@
 import type { CatalogSnapshot } from '../../../../domain/catalog';
 import { formatRiyadhDateTime } from '../../../../domain/dates';
 import { formatNumber } from '../../../../domain/format';
-import { BookingStatusPill } from './BookingStatusPill';
+import { recruitmentStatusLabel } from '../../../../domain/recruitmentStatus';
+import { RequestStatusPill } from '../RequestStatusPill';
 import { countryLabel, type StaffBooking } from './staffBooking';
 
 export interface BookingsTableProps {
@@ -15,7 +16,7 @@ export interface BookingsTableProps {
 
 export function BookingsTable({ items, data, onOpen }: BookingsTableProps) {
   return (
-    <table class="bookings-table">
+    <table class="staff-table bookings-table">
       <thead>
         <tr>
           <th scope="col">العميل</th>
@@ -30,15 +31,15 @@ export function BookingsTable({ items, data, onOpen }: BookingsTableProps) {
           <tr key={booking.id}>
             <td class="bookings-cell-customer">
               <strong>{booking.name || '—'}</strong>
-              <span class="bookings-cell-line">
+              <span class="staff-cell-line">
                 <bdi dir="ltr">{booking.phone}</bdi>
                 {booking.city ? <span>{booking.city}</span> : null}
               </span>
             </td>
             <td class="bookings-cell-booking">
               <span>{countryLabel(data, booking.country_id) || '—'}</span>
-              <span class="bookings-cell-line">
-                <bdi dir="ltr" class="booking-reference">
+              <span class="staff-cell-line">
+                <bdi dir="ltr" class="staff-reference">
                   {booking.id}
                 </bdi>
                 <span>{formatRiyadhDateTime(booking.created_at)}</span>
@@ -46,12 +47,12 @@ export function BookingsTable({ items, data, onOpen }: BookingsTableProps) {
             </td>
             <td class="bookings-cell-price">
               <strong>{booking.price === null ? '—' : `${formatNumber(booking.price)} ريال`}</strong>
-              <span class="bookings-cell-line">شاملة الضريبة</span>
+              <span class="staff-cell-line">شاملة الضريبة</span>
             </td>
             <td class="bookings-cell-status">
-              <BookingStatusPill status={booking.status} />
+              <RequestStatusPill status={booking.status} label={recruitmentStatusLabel(booking.status)} />
             </td>
-            <td class="bookings-cell-action">
+            <td class="staff-cell-action">
               <button
                 type="button"
                 class="button button-small button-secondary admin-button"

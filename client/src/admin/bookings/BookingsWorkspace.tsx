@@ -3,19 +3,22 @@
 // CSV file, and the detail dialog where a booking moves along its workflow.
 
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { ChevronLeft, ChevronRight, Download, FilterX, LoaderCircle, RotateCcw } from 'lucide-preact';
+import { Download, FilterX, LoaderCircle, RotateCcw } from 'lucide-preact';
 import type { CatalogSnapshot } from '../../../../domain/catalog';
 import { formatNumber } from '../../../../domain/format';
 import type { RequestFn } from '../../core/requestClient';
+import { ListPager } from '../ListPager';
+import { failureMessage } from '../saveFailure';
+import { useAppliedSearch } from '../useAppliedSearch';
+import { usePagedList } from '../usePagedList';
 import { BookingDetailDialog } from './BookingDetailDialog';
 import { BookingFilterBar } from './BookingFilterBar';
 import { BookingsTable } from './BookingsTable';
 import { bookingExportFileName, downloadCsv } from './bookingExport';
 import { defaultBookingFilters, type BookingFilters } from '../bookingFilters';
 import { bookingExportPath, bookingPagePath, filterQuery, filtersAreActive } from './bookingQuery';
-import { readBookingExport, type StaffBooking } from './staffBooking';
-import { useAppliedSearch } from './useAppliedSearch';
-import { useBookingPage } from './useBookingPage';
+import { readBookingExport, readBookingPage, type BookingPage, type StaffBooking } from './staffBooking';
+import '../staffRecords.css';
 import './bookings.css';
 
 export interface BookingsWorkspaceProps {
@@ -33,10 +36,7 @@ export interface BookingsWorkspaceProps {
 }
 
 const unreadableExport = 'تعذر قراءة ملف التصدير. أعد المحاولة.';
-
-function messageOf(failure: unknown, fallback: string): string {
-  return failure instanceof Error && failure.message ? failure.message : fallback;
-}
+const unreadablePageMessage = 'تعذر قراءة قائمة الطلبات. أعد المحاولة.';
 
 export function BookingsWorkspace({ data, request, refreshKey, filters, setFilters, notify, onChanged }: BookingsWorkspaceProps) {
   const filtersRef = useRef(filters);
@@ -50,7 +50,7 @@ export function BookingsWorkspace({ data, request, refreshKey, filters, setFilte
   const goTo = (next: number) => setPaging({ key: filterKey, page: next });
 
   const path = bookingPagePath(filters, search.applied, page);
-  const list = useBookingPage(request, path, refreshKey);
+  const list = usePagedList<BookingPage>(request, path, refreshKey, readBookingPage, unreadablePageMessage);
   const [exporting, setExporting] = useState(false);
   const [exportError, setExportError] = useState('');
   const [open, setOpen] = useState<StaffBooking | null>(null);
@@ -90,7 +90,7 @@ export function BookingsWorkspace({ data, request, refreshKey, filters, setFilte
       downloadCsv(file.csv, bookingExportFileName());
       notify(`تم تصدير ${formatNumber(file.total)} طلب حسب الفلاتر الحالية`);
     } catch (failure) {
-      setExportError(messageOf(failure, unreadableExport));
+      setExportError(failureMessage(failure, unreadableExport));
     } finally {
       setExporting(false);
     }
@@ -148,7 +148,7 @@ export function BookingsWorkspace({ data, request, refreshKey, filters, setFilte
 
       <div class="bookings-list" aria-busy={list.busy || undefined}>
         {error ? (
-          <div class="bookings-error" role="alert">
+          <div class="staff-list-error" role="alert">
             <p>{error}</p>
             <button type="button" class="button button-small button-danger admin-button" onClick={retry}>
               <RotateCcw size={16} aria-hidden="true" />
@@ -156,13 +156,13 @@ export function BookingsWorkspace({ data, request, refreshKey, filters, setFilte
             </button>
           </div>
         ) : list.busy ? (
-          <p class="bookings-loading">
+          <p class="staff-list-loading">
             <LoaderCircle size={20} aria-hidden="true" class="admin-spin" />
             <span>جارٍ تحميل الطلبات…</span>
           </p>
         ) : result && result.items.length === 0 ? (
           active ? (
-            <div class="empty-state bookings-empty">
+            <div class="empty-state staff-list-empty">
               <h2>لا توجد طلبات تطابق البحث</h2>
               <p>جرّب تغيير الفلاتر أو مسحها.</p>
               <button type="button" class="button button-small button-secondary admin-button" onClick={clearFilters}>
@@ -170,7 +170,7 @@ export function BookingsWorkspace({ data, request, refreshKey, filters, setFilte
               </button>
             </div>
           ) : (
-            <div class="empty-state bookings-empty">
+            <div class="empty-state staff-list-empty">
               <h2>لا توجد طلبات حتى الآن</h2>
               <p>ستظهر طلبات العملاء الفعلية هنا.</p>
             </div>
@@ -201,7 +201,7 @@ export function BookingsWorkspace({ data, request, refreshKey, filters, setFilte
 }
 
 interface PaginationProps {
-  result: { total: number; page: number; pageSize: number; pages: number };
+  result: BookingPage;
   busy: boolean;
   goTo: (page: number) => void;
 }
@@ -212,31 +212,15 @@ function Pagination({ result, busy, goTo }: PaginationProps) {
   const last = Math.min(page * pageSize, total);
   const range = total === 0 ? '0 طلب' : `${formatNumber(first)}–${formatNumber(last)} من ${formatNumber(total)}`;
   return (
-    <nav class="bookings-pagination" aria-label="صفحات الطلبات">
-      <p class="bookings-range">{range}</p>
-      <div class="bookings-pager">
-        <button
-          type="button"
-          class="button button-small admin-button admin-button-outline bookings-page-button"
-          aria-label="صفحة الطلبات السابقة"
-          disabled={busy || page <= 1}
-          onClick={() => goTo(page - 1)}
-        >
-          <ChevronRight size={18} aria-hidden="true" />
-        </button>
-        <span class="bookings-page-number">
-          صفحة {page} من {pages}
-        </span>
-        <button
-          type="button"
-          class="button button-small admin-button admin-button-outline bookings-page-button"
-          aria-label="صفحة الطلبات التالية"
-          disabled={busy || page >= pages}
-          onClick={() => goTo(page + 1)}
-        >
-          <ChevronLeft size={18} aria-hidden="true" />
-        </button>
-      </div>
-    </nav>
+    <ListPager
+      label="صفحات الطلبات"
+      summary={range}
+      page={page}
+      pages={pages}
+      busy={busy}
+      previousLabel="صفحة الطلبات السابقة"
+      nextLabel="صفحة الطلبات التالية"
+      goTo={goTo}
+    />
   );
 }

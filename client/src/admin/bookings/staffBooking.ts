@@ -7,12 +7,11 @@ import {
   fieldsOf,
   identifierOf,
   numberIn,
-  readList,
   requiredText,
   textOf,
   wholeNumberIn,
-  type Fields,
 } from '../../../../domain/fieldReading';
+import { readListPage, type ListPage } from '../listPage';
 
 export interface StaffBooking {
   id: string;
@@ -33,13 +32,7 @@ export interface StaffBooking {
   updated_at: string;
 }
 
-export interface BookingPage {
-  items: StaffBooking[];
-  total: number;
-  page: number;
-  pageSize: number;
-  pages: number;
-}
+export type BookingPage = ListPage<StaffBooking>;
 
 const highestPrice = 10_000_000;
 const longestStamp = 40;
@@ -64,24 +57,12 @@ export function readStaffBooking(value: unknown): StaffBooking | null {
   };
 }
 
-function positive(fields: Fields, key: string, fallback: number): number {
-  return wholeNumberIn(fields[key], 1, Number.MAX_SAFE_INTEGER) ?? fallback;
-}
-
 /** The answer of `admin/booking-page`, or null when it is not a page of bookings. */
 export function readBookingPage(answer: unknown): BookingPage | null {
-  const fields = fieldsOf(answer);
-  if (!fields || !Array.isArray(fields.items)) return null;
-  const items = readList(fields.items, readStaffBooking, (booking) => booking.id);
-  const total = wholeNumberIn(fields.total, 0, Number.MAX_SAFE_INTEGER) ?? items.length;
-  const pageSize = positive(fields, 'pageSize', Math.max(items.length, 1));
-  return {
-    items,
-    total,
-    page: positive(fields, 'page', 1),
-    pageSize,
-    pages: positive(fields, 'pages', Math.max(1, Math.ceil(total / pageSize))),
-  };
+  const page = readListPage(answer, readStaffBooking);
+  if (!page) return null;
+  const { items, total, page: number, pageSize, pages } = page;
+  return { items, total, page: number, pageSize, pages };
 }
 
 /** The record of `admin/booking`, or null when the answer carries none. */

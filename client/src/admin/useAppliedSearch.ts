@@ -1,7 +1,7 @@
-// The search field of the bookings list: what the staff member types shows at
+// The search field of a staff list: what the staff member types shows at
 // once, and the applied search follows it 300 ms after the last keystroke, so
 // that a burst of typing asks the service once. A search set from outside
-// (the overview opening the list with a reference) is taken at once.
+// (the overview opening the bookings list with a reference) is taken at once.
 
 import { useEffect, useRef, useState } from 'preact/hooks';
 
@@ -19,10 +19,10 @@ export interface AppliedSearch {
 }
 
 /**
- * `held` is the search the console holds; `onApplied` hands it each newly
- * applied search, so that it survives a change of section.
+ * `held` is the search the console holds, if it holds one; `onApplied` hands
+ * it each newly applied search, so that it survives a change of section.
  */
-export function useAppliedSearch(held: string, onApplied: (text: string) => void): AppliedSearch {
+export function useAppliedSearch(held = '', onApplied: (text: string) => void = () => undefined): AppliedSearch {
   const [typed, setTyped] = useState(held);
   const [applied, setApplied] = useState(held);
   const appliedRef = useRef(held);

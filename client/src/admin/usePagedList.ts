@@ -1,15 +1,12 @@
-// Loads one page of the bookings list whenever its path, the console's
-// refresh key or the retry counter changes. Only the newest load applies its
-// result; the page shown before stays while a load runs or after it fails.
+// Loads one page of a staff list whenever its path, the console's refresh key
+// or the retry counter changes. Only the newest load applies its result; the
+// page shown before stays while a load runs or after it fails.
 
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
-import type { RequestFn } from '../../core/requestClient';
-import { readBookingPage, type BookingPage } from './staffBooking';
+import type { RequestFn } from '../core/requestClient';
 
-export const unreadablePageMessage = 'تعذر قراءة قائمة الطلبات. أعد المحاولة.';
-
-export interface BookingPageState {
-  result: BookingPage | undefined;
+export interface PagedListState<T> {
+  result: T | undefined;
   error: string;
   busy: boolean;
   /** Adds one to the retry counter. */
@@ -18,35 +15,41 @@ export interface BookingPageState {
   reloadNow(): Promise<void>;
 }
 
-function messageOf(failure: unknown): string {
-  return failure instanceof Error && failure.message ? failure.message : unreadablePageMessage;
-}
-
-export function useBookingPage(request: RequestFn, path: string, refreshKey: string): BookingPageState {
-  const [result, setResult] = useState<BookingPage | undefined>(undefined);
+/**
+ * `read` turns the service's answer into the page, or null when the answer is
+ * not one; `unreadable` is the sentence shown then (and for a failure without
+ * a message of its own).
+ */
+export function usePagedList<T>(
+  request: RequestFn,
+  path: string,
+  refreshKey: string,
+  read: (answer: unknown) => T | null,
+  unreadable: string,
+): PagedListState<T> {
+  const [result, setResult] = useState<T | undefined>(undefined);
   const [error, setError] = useState('');
   const [busy, setBusy] = useState(true);
   const [retries, setRetries] = useState(0);
   const latest = useRef(0);
-  const requestRef = useRef(request);
-  requestRef.current = request;
-  const pathRef = useRef(path);
-  pathRef.current = path;
+  const latestInputs = useRef({ request, path, read, unreadable });
+  latestInputs.current = { request, path, read, unreadable };
 
   const load = useCallback(async () => {
     latest.current += 1;
     const generation = latest.current;
+    const inputs = latestInputs.current;
     setBusy(true);
     try {
-      const page = readBookingPage(await requestRef.current(pathRef.current));
-      if (!page) throw new Error(unreadablePageMessage);
+      const page = inputs.read(await inputs.request(inputs.path));
+      if (!page) throw new Error(inputs.unreadable);
       if (generation !== latest.current) return;
       setResult(page);
       setError('');
       setBusy(false);
     } catch (failure) {
       if (generation !== latest.current) return;
-      setError(messageOf(failure));
+      setError(failure instanceof Error && failure.message ? failure.message : inputs.unreadable);
       setBusy(false);
       throw failure;
     }
