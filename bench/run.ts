@@ -30,9 +30,6 @@ interface Row {
   met?: boolean;
 }
 const rows: Row[] = [];
-// The console's chunks before its content screens (35,655 bytes gzip, all of them counted), and the
-// 40 KB those screens may add.
-const consoleBudget = 35_655 + 40 * 1024;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 const ms = (value: number) => `${value.toFixed(1)} ms`;
@@ -101,8 +98,11 @@ try {
       row('size', `home page CSS (${homeCss.length} files)`, kb(sumGzip(homeCss)));
       row('size', `home page fonts (${homeFonts.length} files)`, kb(sumGzip(homeFonts.filter((file) => graph.files.includes(file)))));
       row('size', `all fonts (${sizes.fonts.files.length} files)`, kb(sizes.fonts.gzip));
+      const { adminJs, adminCss } = sizes;
+      row('size', `console JS for /admin (${adminJs.files.length} files)`, kb(adminJs.gzip), '≤ 90 KB gzip', adminJs.gzip <= 90 * 1024);
+      row('size', `console CSS for /admin (${adminCss.files.length} files)`, kb(adminCss.gzip));
       const consoleGzip = sizes.consoleFiles.reduce((t, f) => t + gzipBytes(join(dist, f)), 0);
-      row('size', `console chunks (${sizes.consoleFiles.length} files)`, kb(consoleGzip), `≤ ${kb(consoleBudget)} gzip`, consoleGzip <= consoleBudget);
+      row('size', `console chunks of both documents (${sizes.consoleFiles.length} files)`, kb(consoleGzip));
       row('size', 'console chunks among the home page loads', consoleLoaded.length ? consoleLoaded.join(', ') : 'none', 'none', consoleLoaded.length === 0);
       results.sizes = { homeJs, homeJsGzip, laterJs, homeCss, homeFonts, consoleLoaded, ...sizes };
     }

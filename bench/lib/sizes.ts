@@ -71,6 +71,9 @@ export function closure(graph: AssetGraph, start: string[], blocked: (file: stri
 
 export interface ClientSizes {
   consoleFiles: string[];
+  /** What the browser document loads for /admin beyond the customer files: the console itself. */
+  adminJs: { files: string[]; gzip: number };
+  adminCss: { files: string[]; gzip: number };
   /** Everything the browser document can load for customers (the console's chunks left out). */
   customerJs: { files: string[]; gzip: number };
   customerCss: { files: string[]; gzip: number };
@@ -87,12 +90,15 @@ export function clientSizes(graph: AssetGraph): ClientSizes {
   const consoleRoots = graph.files.filter(isConsoleRoot);
   const consoleFiles = [...closure(graph, consoleRoots)].filter((file) => !web.has(file) && !phone.has(file));
   const pick = (files: Set<string>, pattern: RegExp) => [...files].filter((file) => pattern.test(file)).sort();
+  const admin = new Set([...closure(graph, graph.documentRefs.get('web.html') ?? [])].filter((file) => !web.has(file)));
   const js = pick(web, /\.js$/);
   const css = pick(web, /\.css$/);
   const phoneJs = pick(phone, /\.js$/);
   const fonts = graph.files.filter((file) => /\.(woff2?|ttf|otf)$/.test(file));
   return {
     consoleFiles,
+    adminJs: { files: pick(admin, /\.js$/), gzip: sum(pick(admin, /\.js$/)) },
+    adminCss: { files: pick(admin, /\.css$/), gzip: sum(pick(admin, /\.css$/)) },
     customerJs: { files: js, gzip: sum(js) },
     customerCss: { files: css, gzip: sum(css) },
     phoneJs: { files: phoneJs, gzip: sum(phoneJs) },
