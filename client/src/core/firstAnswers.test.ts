@@ -1,14 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { addFirstAnswersBlock as addBlock } from '../test-support/firstAnswersBlock';
 import { takeFirstAnswers } from './firstAnswers';
-
-function addBlock(text: string, type = 'application/json'): HTMLElement {
-  const element = document.createElement('script');
-  element.type = type;
-  element.id = 'morvi-first-answers';
-  element.textContent = text;
-  document.body.append(element);
-  return element;
-}
 
 afterEach(() => document.getElementById('morvi-first-answers')?.remove());
 

@@ -12,12 +12,18 @@ import { deviceOffline } from './deviceOnline';
 import type { FirstAnswers } from '../../../domain/firstAnswers';
 import { takeFirstAnswers } from './firstAnswers';
 
-export type RequestFn = <T = unknown>(
-  path: string,
-  method?: string,
-  body?: unknown,
-  headers?: Record<string, string>,
-) => Promise<T>;
+/** The reads that the browser document may answer before the service is asked. */
+export type FirstAnswerPath = 'catalog' | 'account';
+
+export interface RequestFn {
+  <T = unknown>(path: string, method?: string, body?: unknown, headers?: Record<string, string>): Promise<T>;
+  /**
+   * The document's answer to the first plain read of `path`, handed out at once and only once (so
+   * a screen can start from it instead of asking), or undefined when there is none left. The
+   * next read of that path asks the service; the catalog's with the tag it came with.
+   */
+  takeFirstAnswer?(path: FirstAnswerPath): unknown;
+}
 
 export interface RequestClientOptions {
   /** Service origin without a trailing slash; empty means the page's own origin. */
@@ -102,6 +108,13 @@ export function RequestClient(options: RequestClientOptions = {}): RequestFn {
   /** The newest catalog body with its entity tag, for revalidating the next read. */
   let heldCatalog: { tag: string; body: unknown } | undefined =
     first?.catalog && first.catalogTag ? { tag: first.catalogTag, body: first.catalog } : undefined;
+
+  const takeFirstAnswer = (path: FirstAnswerPath): unknown => {
+    const answer = path === catalogPath ? firstCatalog : firstAccount;
+    if (path === catalogPath) firstCatalog = undefined;
+    else firstAccount = undefined;
+    return answer;
+  };
 
   const sessionToken = (): string | null => (native ? storage.read(sessionKey) || null : null);
 
@@ -195,15 +208,9 @@ export function RequestClient(options: RequestClientOptions = {}): RequestFn {
       return call(path, verb, body, headers);
     }
     const plain = !headers || Object.keys(headers).length === 0;
-    if (verb === 'GET' && plain && path === catalogPath && firstCatalog !== undefined) {
-      const answer = firstCatalog;
-      firstCatalog = undefined;
-      return Promise.resolve(answer);
-    }
-    if (verb === 'GET' && plain && path === accountPath && firstAccount !== undefined) {
-      const answer = firstAccount;
-      firstAccount = undefined;
-      return Promise.resolve(answer);
+    if (verb === 'GET' && plain && (path === catalogPath || path === accountPath)) {
+      const answer = takeFirstAnswer(path);
+      if (answer !== undefined) return Promise.resolve(answer);
     }
     const sharable = verb === 'GET' && (path === catalogPath || (native && path === accountPath));
     if (!sharable) return call(path, verb, body, headers);
@@ -221,5 +228,5 @@ export function RequestClient(options: RequestClientOptions = {}): RequestFn {
     return started;
   };
 
-  return request as RequestFn;
+  return Object.assign(request, { takeFirstAnswer }) as RequestFn;
 }

@@ -1,7 +1,9 @@
-import { act, renderHook } from '@testing-library/preact';
-import { describe, expect, it } from 'vitest';
+import { act, renderHook, waitFor } from '@testing-library/preact';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CatalogSnapshot, Country } from '../../../domain/catalog';
 import { AppRequestError } from '../core/appRequestError';
+import { RequestClient } from '../core/requestClient';
+import { addFirstAnswersBlock } from '../test-support/firstAnswersBlock';
 import { heldRequests } from '../test-support/heldRequests';
 import { completeCatalog, useCatalogSnapshot } from './useCatalogSnapshot';
 
@@ -59,6 +61,60 @@ describe('useCatalogSnapshot', () => {
     await service.answer('catalog', snapshot(['ke']), 1);
     await service.answer('catalog', new AppRequestError('قديم'));
     expect(result.current.error).toBe('');
+    expect(result.current.catalog.countries.map((entry) => entry.id)).toEqual(['ke']);
+  });
+});
+
+describe('useCatalogSnapshot with the catalog in the browser document', () => {
+  afterEach(() => document.getElementById('morvi-first-answers')?.remove());
+
+  /** A fetch that answers every read with `status`, and the exchanges it saw. */
+  function serviceFetch(status: number, body = '') {
+    const seen: { url: string; headers: Record<string, string> }[] = [];
+    const fetch = vi.fn(async (url: RequestInfo | URL, init: RequestInit = {}) => {
+      seen.push({ url: String(url), headers: (init.headers ?? {}) as Record<string, string> });
+      return { status, text: async () => body, headers: new Headers() } as unknown as Response;
+    });
+    return { fetch: fetch as unknown as typeof globalThis.fetch, seen };
+  }
+
+  it('starts from it, read as a load reads, without asking; later loads ask and only the newest applies', async () => {
+    const broken = { id: 'x' };
+    const service = heldRequests({ catalog: { ...snapshot(['ph']), workers: [broken] } });
+    const { result } = renderHook(() => useCatalogSnapshot(service.request));
+    expect(result.current).toMatchObject({ loading: false, settled: true, error: '' });
+    expect(result.current.catalog.countries.map((entry) => entry.id)).toEqual(['ph']);
+    expect(result.current.catalog.workers).toEqual([]);
+    expect(service.paths()).toEqual([]);
+
+    act(() => {
+      void result.current.load();
+      void result.current.load();
+    });
+    await service.answer('catalog', snapshot(['ke']), 1);
+    await service.answer('catalog', snapshot(['ph', 'old']));
+    expect(result.current.catalog.countries.map((entry) => entry.id)).toEqual(['ke']);
+  });
+
+  it("the next load revalidates with the document's tag: a 304 keeps the catalog", async () => {
+    const { fetch, seen } = serviceFetch(304);
+    const request = RequestClient({ fetch, firstAnswers: { catalog: { ...snapshot(['ph']) }, catalogTag: '"c1"' } });
+    const { result } = renderHook(() => useCatalogSnapshot(request));
+    expect(result.current.loading).toBe(false);
+    await act(() => result.current.load());
+    expect(seen).toEqual([{ url: '/api/catalog', headers: { 'If-None-Match': '"c1"' } }]);
+    expect(result.current).toMatchObject({ error: '', settled: true });
+    expect(result.current.catalog.countries.map((entry) => entry.id)).toEqual(['ph']);
+  });
+
+  it('a block that cannot be read is left aside: the catalog is loaded as without one', async () => {
+    addFirstAnswersBlock('{"catalog": {');
+    const { fetch, seen } = serviceFetch(200, JSON.stringify(snapshot(['ke'])));
+    const request = RequestClient({ fetch });
+    const { result } = renderHook(() => useCatalogSnapshot(request));
+    expect(result.current).toMatchObject({ loading: true, settled: false });
+    await waitFor(() => expect(result.current).toMatchObject({ loading: false, settled: true }));
+    expect(seen.map((exchange) => exchange.url)).toEqual(['/api/catalog']);
     expect(result.current.catalog.countries.map((entry) => entry.id)).toEqual(['ke']);
   });
 });

@@ -1,5 +1,7 @@
 // The catalog snapshot the customer pages draw from: the newest answer of
 // GET catalog (loaded at start), its error, and whether the first load (or a retry) is running.
+// When the browser document carries the catalog, that answer is the first snapshot, read the
+// same way, and nothing is loaded at start: the first render already draws the page.
 // Overlapping loads carry generation numbers so that only the newest applies.
 
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
@@ -29,12 +31,21 @@ export interface CatalogSnapshotState {
   retry(): void;
 }
 
+/** The snapshot of the document's catalog answer, or undefined when it carries none. */
+function firstSnapshot(request: RequestFn): CatalogSnapshot | undefined {
+  const answer = request.takeFirstAnswer?.('catalog');
+  return answer === undefined ? undefined : completeCatalog(answer);
+}
+
 export function useCatalogSnapshot(request: RequestFn): CatalogSnapshotState {
-  const [catalog, setCatalog] = useState<CatalogSnapshot>(emptyCatalog);
-  const [loading, setLoading] = useState(true);
+  const [first] = useState(() => firstSnapshot(request));
+  const [catalog, setCatalog] = useState<CatalogSnapshot>(first ?? emptyCatalog);
+  const [loading, setLoading] = useState(first === undefined);
   const [error, setError] = useState('');
-  const [settled, setSettled] = useState(false);
+  const [settled, setSettled] = useState(first !== undefined);
   const generation = useRef(0);
+  /** The document answered the start's load; a later request function loads as usual. */
+  const answeredAtStart = useRef(first !== undefined);
 
   const load = useCallback(async (): Promise<void> => {
     generation.current += 1;
@@ -61,7 +72,8 @@ export function useCatalogSnapshot(request: RequestFn): CatalogSnapshotState {
   }, [load]);
 
   useEffect(() => {
-    void load();
+    if (answeredAtStart.current) answeredAtStart.current = false;
+    else void load();
   }, [load]);
 
   return { catalog, loading, error, settled, load, retry };
