@@ -4,7 +4,7 @@
 // same way, and nothing is loaded at start: the first render already draws the page.
 // Overlapping loads carry generation numbers so that only the newest applies.
 
-import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
+import { useCallback, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { emptyCatalog, type CatalogSnapshot } from '../../../domain/catalog';
 import { readCatalogSnapshot } from '../../../domain/catalogReading';
 import { failureText } from '../core/failureText';
@@ -71,7 +71,10 @@ export function useCatalogSnapshot(request: RequestFn): CatalogSnapshotState {
     void load();
   }, [load]);
 
-  useEffect(() => {
+  // The start's load begins before the first frame (a layout effect), not after it: the answer
+  // the document preloaded is then read as soon as it is there, and the page can be drawn in the
+  // browser's first frame instead of one frame after the loading screen.
+  useLayoutEffect(() => {
     if (answeredAtStart.current) answeredAtStart.current = false;
     else void load();
   }, [load]);
