@@ -16,6 +16,11 @@ const platform = 'web';
 const root = document.getElementById('root');
 
 if (root) {
+  // Armed before the first render, which may already draw the page (and the pictures that wait).
+  afterFirstView(root, () => {
+    addWebfont();
+    linkManifest();
+  });
   render(
     <ConnectivityGuard apiBase={apiBase} platform={platform}>
       <ErrorBoundary apiBase={apiBase} platform={platform} homeAddress="/">
@@ -25,10 +30,6 @@ if (root) {
     root,
   );
   prefetchCustomerScreens();
-  afterFirstView(root, () => {
-    addWebfont();
-    linkManifest();
-  });
 }
 
 /** The web manifest (the app's name and icon for installing it), linked once the page is drawn. */
