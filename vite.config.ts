@@ -48,7 +48,15 @@ function documentBuild(document: string, emptyOutDir: boolean): InlineConfig {
       assetsInlineLimit: 0,
       // Every browser the app supports preloads modules itself.
       modulePreload: { polyfill: false },
-      rolldownOptions: { input: { [document.replace(/\.html$/, '')]: resolve(root, document) } },
+      rolldownOptions: {
+        input: { [document.replace(/\.html$/, '')]: resolve(root, document) },
+        output: {
+          // Capacitor's plugins carry browser stand-ins in modules named "web"; their chunks are
+          // named after the library so that they are not taken for the browser document's entry.
+          chunkFileNames: (chunk) =>
+            chunk.facadeModuleId?.includes('/node_modules/@capacitor/') ? 'assets/capacitor-[name]-[hash].js' : 'assets/[name]-[hash].js',
+        },
+      },
     },
   };
 }
@@ -74,6 +82,8 @@ export default defineConfig({
     fs: { allow: [import.meta.dirname] },
     proxy: {
       '/api': `http://127.0.0.1:${servicePort}`,
+      // The staff sign-in pages are the service's own (STAFF_SIGNIN_PATH, the same default).
+      [process.env.STAFF_SIGNIN_PATH || '/staff/sign-in']: `http://127.0.0.1:${servicePort}`,
     },
   },
 });

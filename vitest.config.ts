@@ -9,6 +9,9 @@ export default defineConfig({
     // Screen and service tests wait for results, not times; a loaded machine can take several
     // seconds to draw long lists or start a service, which the 5 s default mistakes for a hang.
     testTimeout: 20_000,
+    // The same for the set-up of a file (a service seeded with the demo and its portraits, staff
+    // signed in), which the 10 s default cuts short on a machine busy with other runs.
+    hookTimeout: 60_000,
     projects: [
       {
         extends: true,

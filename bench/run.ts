@@ -10,6 +10,8 @@ import { heapAfterTour, homePageLoads, keystrokeToPaint, launchBrowser } from '.
 import { lighthouseRounds } from './lib/lighthouse';
 import { buildOneButtonPage, oneButtonDir, oneButtonPath } from './lib/oneButton';
 import { loadTest } from './lib/load';
+import { rentalAvailabilityLoad } from './lib/rentalLoad';
+import { measureAdminBookings } from './lib/adminBookings';
 
 const root = resolve(import.meta.dirname, '..');
 const dist = join(root, 'dist/client');
@@ -35,10 +37,10 @@ function step(text: string) {
 }
 
 // `BENCH_ONLY=keystroke,lighthouse` or `npm run bench -- --only keystroke,lighthouse` (any of sizes,
-// keystroke, heap, lighthouse, lcp, service) runs only those measurements, for quick rounds while
-// working; unset, everything runs. `lcp` is the home page against the one-button page alone
-// (Lighthouse without the workers page); `lighthouse` includes it.
-const measurements = ['sizes', 'keystroke', 'heap', 'lighthouse', 'lcp', 'service'] as const;
+// keystroke, heap, lighthouse, lcp, service, rentals, admin) runs only those measurements, for quick
+// rounds while working; unset, everything runs. `lcp` is the home page against the one-button page
+// alone (Lighthouse without the workers page); `lighthouse` includes it.
+const measurements = ['sizes', 'keystroke', 'heap', 'lighthouse', 'lcp', 'service', 'rentals', 'admin'] as const;
 const onlyArgument = process.argv.indexOf('--only');
 const onlyText = onlyArgument >= 0 ? (process.argv[onlyArgument + 1] ?? '') : (process.env.BENCH_ONLY ?? '');
 const only = onlyText.split(',').map((name) => name.trim()).filter(Boolean);
@@ -176,10 +178,37 @@ try {
     }
     results.service = { dynamic, fixed, ratio, memory };
   }
+
+  if (runs('rentals')) {
+    // A service of its own, with 1,000 rental workers and 20,000 rental requests (bench/rentals.ts alone: npm run bench:rentals).
+    step('rental availability: 1,000 rental workers, 20,000 rental requests, 20 callers');
+    const rentals = await rentalAvailabilityLoad(root);
+    const label = `GET /api/rentals/availability, ${rentals.rentalWorkers} rental workers, ${rentals.rentals} requests, 20 callers`;
+    row('rentals', `${label}: p50`, ms(rentals.p50Ms));
+    row('rentals', `${label}: p99`, ms(rentals.p99Ms), '≤ 20 ms', rentals.p99Ms <= 20);
+    row('rentals', 'service processor time per availability call', ms(rentals.cpuMsPerCall));
+    row('rentals', 'machine load (1-minute average) / processors during it', `${rentals.load.toFixed(1)} / ${rentals.processors}`);
+    row('rentals', 'one availability call right after a write (median)', ms(rentals.afterWriteMs));
+    row('rentals', "a write's availability check looks up the slots index", rentals.indexUsed ? 'yes' : 'no', 'yes', rentals.indexUsed);
+    if (rentals.failed > 0) row('rentals', 'failed availability answers', String(rentals.failed), '0', false);
+    results.rentals = rentals;
+  }
 } finally {
   rmSync(staticCopy, { force: true });
   rmSync(oneButtonDir(root), { recursive: true, force: true });
   await service.stop();
+}
+
+if (runs('admin')) {
+  step('console bookings: 50,000 bookings, the list searched and the CSV export (a service of its own)');
+  const admin = await measureAdminBookings(root);
+  for (const timing of admin.timings) {
+    const exporting = timing.label.includes('export');
+    const target = exporting ? 500 : timing.label.startsWith('search by') && !timing.label.includes('only') ? 30 : undefined;
+    row('console', `${timing.label}: p50 ${ms(timing.p50Ms)} (${timing.samples} calls, ${exporting ? `${timing.matched} rows` : `up to ${timing.matched} matches`})`,
+      `p99 ${ms(timing.p99Ms)}`, target === undefined ? '' : `p99 ≤ ${target} ms`, target === undefined ? undefined : timing.p99Ms <= target);
+  }
+  results.admin = admin;
 }
 
 // ---------------------------------------------------------------- report

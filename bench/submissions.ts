@@ -17,7 +17,8 @@
 // Then two tabs of one browser book at the same moment (bench/lib/twoTabs.ts; --no-two-tabs skips it).
 //
 // Each run is one phase of `main`; a new run (another client shape, another fault) is a phase of
-// its own that returns whether it held.
+// its own that returns whether it held. The fault run is made twice: for recruitment bookings
+// and for rental requests (`RequestKind`), with the same faults and the same checks.
 //
 // Usage: npm run bench:submissions [-- --attempts 500 --concurrency 8 --seed 7
 //        --soak-bookings 2000 --soak-concurrency 16 --two-tab-attempts 200]
@@ -37,8 +38,15 @@ import { MemoryStorage } from '../client/src/test-support/memoryStorage';
 import { createPendingStore, type PendingStore } from '../client/src/requests/submission/pendingSubmissions';
 import { checkPendingAttempts } from '../client/src/requests/submission/recoveryCheck';
 import { createSubmissionCore } from '../client/src/requests/submission/submissionCore';
-import type { RequestRecord } from '../domain/references';
+import type { CatalogSnapshot } from '../domain/catalog';
+import { addCalendarDays, todayDate } from '../domain/dates';
+import type { RentalAvailabilityAnswer } from '../domain/rentalAvailability';
+import { offeredRentalPlans, rentalWorkers } from '../domain/rentalCatalog';
+import { rentalRequestPricing } from '../domain/rentalPricing';
+import type { RequestRecord, ServiceKind } from '../domain/references';
 import { freePort } from '../scripts/run-service.mjs';
+import { demoRentals } from '../service/src/seed/demoRentals';
+import { seeded } from './lib/seeded';
 import { runSoak, soakTable } from './lib/soak';
 import { runTwoTabs } from './lib/twoTabs';
 
@@ -62,31 +70,19 @@ const dropRate = 0.3;
 const refuseRate = 0.1;
 const holdRate = 0.05;
 const retryRate = 0.5;
-/** Hard stop for the whole run, whatever happens. */
-const runDeadlineMs = 10 * 60 * 1000;
+/** Hard stop for the whole run (the soak and both fault runs), whatever happens. */
+const runDeadlineMs = 20 * 60 * 1000;
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 // ---------------------------------------------------------------- helpers
-
-/** A small seeded generator, so that a run can be repeated. */
-function seeded(start: number): () => number {
-  let state = start >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const random = seeded(seed);
 const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
 // ---------------------------------------------------------------- the service
 
-const dataDir = mkdtempSync(join(tmpdir(), 'morvi-bench-submissions-'));
+let dataDir = '';
 let servicePort = 0;
 let service: ChildProcess | null = null;
 let restartsDone = 0;
@@ -196,7 +192,7 @@ function forward(req: http.IncomingMessage, body: Buffer): Promise<{ status: num
 const proxy = http.createServer((req, res) => {
   void (async () => {
     const body = await readBody(req);
-    const isSend = req.method === 'POST' && req.url === '/api/bookings';
+    const isSend = req.method === 'POST' && req.url === kind.sendPath;
     const fault: Fault = isSend ? pickFault() : 'pass';
     if (isSend) {
       sendsSeen += 1;
@@ -276,18 +272,23 @@ interface Quote {
   promotionId?: string;
 }
 
-async function fetchQuote(device: Device, countryId: string): Promise<Quote> {
+/** A read the form makes before sending, tried again while the service is away (up to 15 s). */
+async function readBeforeSending<T>(device: Device, path: string): Promise<T> {
   for (let tries = 0; tries < 60; tries += 1) {
     try {
-      return await device.request<Quote>(`recruitment-quote?${new URLSearchParams({ countryId })}`);
+      return await device.request<T>(path);
     } catch {
       await sleep(250);
     }
   }
-  throw new Error('no quote could be had for 15 seconds');
+  throw new Error(`GET ${path} could not be read for 15 seconds`);
 }
 
-function formFor(device: Device, countryId: string, quote: Quote): Record<string, unknown> {
+function fetchQuote(device: Device, countryId: string): Promise<Quote> {
+  return readBeforeSending<Quote>(device, `recruitment-quote?${new URLSearchParams({ countryId })}`);
+}
+
+function bookingForm(device: Device, countryId: string, quote: Quote): Record<string, unknown> {
   const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)];
   const fields: Record<string, unknown> = {
     name: `${pick(firstNames)} ${device.index}`,
@@ -308,11 +309,94 @@ function keepOrder(device: Device, record: RequestRecord): void {
   device.orders = [record, ...device.orders.filter((entry) => entry.id !== record.id)];
 }
 
-/** A submission core for the device's recruitment form, noting every token it sends. */
+// ---------------------------------------------------------------- kinds of request
+
+/** What the fault run needs to know about one kind of customer request. */
+interface RequestKind {
+  service: ServiceKind;
+  /** The send the proxy puts its faults on. */
+  sendPath: string;
+  /** The table its requests are stored in, with the customer's phone. */
+  table: 'bookings' | 'rentals';
+  noun: string;
+  /** Reads what the forms need from the service, before the run. */
+  prepare(origin: string): Promise<void>;
+  /** The fields one device's form sends. */
+  form(device: Device): Promise<Record<string, unknown>>;
+}
+
+const bookingKind: RequestKind = {
+  service: 'recruitment',
+  sendPath: '/api/bookings',
+  table: 'bookings',
+  noun: 'bookings',
+  async prepare(origin) {
+    const catalog = (await (await fetch(`${origin}/api/catalog`)).json()) as { countries: { id: string; active: boolean }[] };
+    countryIds = catalog.countries.filter((country) => country.active).map((country) => country.id);
+    if (countryIds.length === 0) throw new Error('the demo catalog has no active country');
+  },
+  async form(device) {
+    const countryId = countryIds[device.index % countryIds.length];
+    return bookingForm(device, countryId, await fetchQuote(device, countryId));
+  },
+};
+
+let rentalCatalog: CatalogSnapshot | null = null;
+
+/**
+ * Rental requests: a custom duration of 1 to 60 days, or every fifth one the derived one-month
+ * package, starting two months ahead (past the demo's own held periods), priced by the shared rule
+ * as the wizard does. As in the wizard, the availability of the period is asked first and the
+ * worker is one it lists as free; a preliminary request holds no one, so many devices may ask for
+ * the same worker.
+ */
+const rentalKind: RequestKind = {
+  service: 'rental',
+  sendPath: '/api/rentals',
+  table: 'rentals',
+  noun: 'rental requests',
+  async prepare(origin) {
+    rentalCatalog = (await (await fetch(`${origin}/api/catalog`)).json()) as CatalogSnapshot;
+    if (rentalWorkers(rentalCatalog).every((worker) => worker.status !== 'available')) throw new Error('the demo catalog has no rental worker');
+  },
+  async form(device) {
+    const catalog = rentalCatalog as CatalogSnapshot;
+    const month = offeredRentalPlans(catalog).find((plan) => plan.id === 'derived-30');
+    const plan = device.index % 5 === 0 ? month : undefined;
+    const days = plan?.days ?? 1 + (device.index % 60);
+    const startDate = addCalendarDays(todayDate(), 60 + (device.index % 200));
+    const answer = await readBeforeSending<RentalAvailabilityAnswer>(device, `rentals/availability?${new URLSearchParams({ startDate, days: String(days) })}`);
+    const free = new Set(answer.workers.filter((entry) => entry.available).map((entry) => entry.id));
+    const workers = rentalWorkers(catalog).filter((worker) => free.has(worker.id));
+    if (workers.length === 0) throw new Error(`no rental worker is free from ${startDate} for ${days} days`);
+    const worker = workers[device.index % workers.length];
+    const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)];
+    return {
+      name: `${pick(firstNames)} ${device.index}`,
+      phone: device.phone,
+      city: pick(cities),
+      notes: random() < 0.3 ? `ملاحظة رقم ${device.index}` : '',
+      consent: true,
+      workerId: worker.id,
+      planId: plan?.id ?? '',
+      days,
+      startDate,
+      countryId: worker.countryId,
+      ...rentalRequestPricing(plan, days, catalog.rentalPricing),
+    };
+  },
+};
+
+let kind: RequestKind = bookingKind;
+
+/** The demo's own rental requests are in the database from the start; they are not the run's. */
+const demoReferences = new Set(demoRentals.map((demo) => demo.reference));
+
+/** A submission core for the device's form, noting every token it sends. */
 function submissionCoreFor(device: Device, onSaved?: () => void) {
   return createSubmissionCore({
     request: device.request,
-    service: 'recruitment',
+    service: kind.service,
     onSaved: (record) => {
       onSaved?.();
       keepOrder(device, record);
@@ -327,10 +411,9 @@ function submissionCoreFor(device: Device, onSaved?: () => void) {
 let retriesPressed = 0;
 
 async function runAttempt(device: Device): Promise<void> {
-  const countryId = countryIds[device.index % countryIds.length];
-  const quote = await fetchQuote(device, countryId);
+  const fields = await kind.form(device);
   const core = submissionCoreFor(device);
-  await core.submit(formFor(device, countryId, quote));
+  await core.submit(fields);
   // Some customers press "resend the same request" once; the others close the app.
   if (core.getState().uncertain && random() < retryRate) {
     retriesPressed += 1;
@@ -370,14 +453,13 @@ async function recover(device: Device): Promise<void> {
   }
   // Nothing was created under the token: the customer opens the form again and
   // sends; the send inherits the pending token.
-  const countryId = countryIds[device.index % countryIds.length];
-  const quote = await fetchQuote(device, countryId);
+  const fields = await kind.form(device);
   const core = submissionCoreFor(device, () => {
     completedByResend += 1;
   });
   for (let tries = 0; tries < 5 && device.pending.list().length > 0; tries += 1) {
     if (core.getState().uncertain) await core.retry();
-    else await core.submit(formFor(device, countryId, quote));
+    else await core.submit(fields);
   }
   device.outcome = device.orders.length > 0 ? 'confirmed' : device.pending.list().length > 0 ? 'pending' : 'refused';
 }
@@ -391,7 +473,7 @@ async function main(): Promise<void> {
   }, runDeadlineMs);
   stopAll.unref();
 
-  const phases: (() => Promise<boolean>)[] = [soakPhase, faultPhase, twoTabsPhase];
+  const phases: (() => Promise<boolean>)[] = [soakPhase, () => faultPhase(bookingKind), () => faultPhase(rentalKind), twoTabsPhase];
   let healthy = true;
   for (const phase of phases) healthy = (await phase()) && healthy;
   // Idle keep-alive sockets of the devices' clients would keep the process waiting.
@@ -413,19 +495,23 @@ async function soakPhase(): Promise<boolean> {
   return previous.refused === 0 && durable.refused === 0;
 }
 
-/** 500 attempts through the fault proxy with restarts; true when nothing was lost or doubled. */
-async function faultPhase(): Promise<boolean> {
+/** 500 attempts of one kind through the fault proxy with restarts; true when nothing was lost or doubled. */
+async function faultPhase(requestKind: RequestKind): Promise<boolean> {
+  kind = requestKind;
+  // Every run starts from a fresh service and fresh counts.
+  dataDir = mkdtempSync(join(tmpdir(), 'morvi-bench-submissions-'));
+  restartsDone = 0;
+  sendsSeen = 0;
+  for (const fault of Object.keys(faultsInjected) as Fault[]) faultsInjected[fault] = 0;
+  retriesPressed = 0;
+  recoveredByCheck = 0;
+  completedByResend = 0;
   servicePort = await freePort();
   await startService();
   await new Promise<void>((done) => proxy.listen(0, '127.0.0.1', done));
   const address = proxy.address();
   proxyOrigin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-
-  const catalog = (await (await fetch(`http://127.0.0.1:${servicePort}/api/catalog`)).json()) as {
-    countries: { id: string; active: boolean }[];
-  };
-  countryIds = catalog.countries.filter((country) => country.active).map((country) => country.id);
-  if (countryIds.length === 0) throw new Error('the demo catalog has no active country');
+  await kind.prepare(`http://127.0.0.1:${servicePort}`);
 
   const devices = Array.from({ length: attemptCount }, (_, index) => makeDevice(index));
   const restartAt = new Set(
@@ -457,7 +543,7 @@ async function faultPhase(): Promise<boolean> {
 
   // Held sends may still be on their way to the service: let them land before counting.
   await sleep(timeoutMs + 2500);
-  const createdBeforeRecovery = countBookings().total;
+  const createdBeforeRecovery = countRequests().total;
 
   // Lost: the service created a booking that its device neither confirmed nor still holds.
   const lostBeforeRecovery = findLost(devices);
@@ -468,7 +554,7 @@ async function faultPhase(): Promise<boolean> {
   proxy.closeAllConnections();
   await new Promise<void>((done) => proxy.close(() => done()));
 
-  const counts = countBookings();
+  const counts = countRequests();
   const lostAtEnd = findLost(devices);
   const confirmedAtEnd = devices.filter((device) => device.outcome === 'confirmed').length;
   const mismatched = devices.filter((device) => {
@@ -479,13 +565,13 @@ async function faultPhase(): Promise<boolean> {
   const rows: Array<[string, string | number]> = [
     ['attempts (one device each)', attemptCount],
     ['concurrent devices', concurrency],
-    ['sends through the proxy (POST bookings)', sendsSeen],
+    [`sends through the proxy (POST ${kind.sendPath.replace('/api/', '')})`, sendsSeen],
     ['  replies dropped after the service answered', faultsInjected.drop],
     ['  answered 503 before reaching the service', faultsInjected.refuse],
     ['  held past the 2 s time-out', faultsInjected.hold],
     ['service restarts (kill and start on the same data)', restartsDone],
     ['"resend the same request" presses', retriesPressed],
-    ['bookings created during the run (in the database)', createdBeforeRecovery],
+    [`${kind.noun} created during the run (in the database)`, createdBeforeRecovery],
     ['attempts confirmed during the run', confirmedDuringRun],
     ['attempts left pending on the device', pendingAfterRun],
     ['attempts refused with certainty', refusedDuringRun.length],
@@ -493,15 +579,15 @@ async function faultPhase(): Promise<boolean> {
     ['recovery: confirmed by the check', recoveredByCheck],
     ['recovery: completed by a send under the inherited token', completedByResend],
     ['attempts confirmed at the end', `${confirmedAtEnd} of ${attemptCount}`],
-    ['bookings in the database at the end', counts.total],
-    ['duplicates (two bookings for one attempt)', counts.duplicates],
+    [`${kind.noun} in the database at the end`, counts.total],
+    [`duplicates (two ${kind.noun} for one attempt)`, counts.duplicates],
     ['lost at the end', lostAtEnd],
-    ['device reference differing from the stored booking', mismatched],
+    ['device reference differing from the stored request', mismatched],
     ['run time of the attempts (s)', (runMs / 1000).toFixed(1)],
     ['attempts settled per second during the run', (attemptCount / (runMs / 1000)).toFixed(1)],
   ];
   const width = Math.max(...rows.map(([label]) => label.length));
-  process.stdout.write(`\nSubmission reliability under faults (durable commits), seed ${seed}\n\n`);
+  process.stdout.write(`\nSubmission reliability under faults (durable commits), ${kind.noun}, seed ${seed}\n\n`);
   process.stdout.write(`| ${'measure'.padEnd(width)} | value |\n|${'-'.repeat(width + 2)}|-------|\n`);
   for (const [label, value] of rows) process.stdout.write(`| ${label.padEnd(width)} | ${value} |\n`);
   for (const device of refusedDuringRun.slice(0, 5)) process.stdout.write(`refused: ${device.refusal}\n`);
@@ -513,10 +599,12 @@ async function faultPhase(): Promise<boolean> {
   return healthy;
 }
 
-function countBookings(): { total: number; duplicates: number; byPhone: Map<string, string[]> } {
+function countRequests(): { total: number; duplicates: number; byPhone: Map<string, string[]> } {
   const db = new Database(join(dataDir, 'morvi.sqlite'), { readonly: true, fileMustExist: true });
   try {
-    const rows = db.prepare('SELECT id, phone FROM bookings WHERE deleted_at IS NULL').all() as { id: string; phone: string }[];
+    const rows = (db.prepare(`SELECT id, phone FROM ${kind.table} WHERE deleted_at IS NULL`).all() as { id: string; phone: string }[]).filter(
+      (row) => !demoReferences.has(row.id),
+    );
     const byPhone = new Map<string, string[]>();
     for (const row of rows) byPhone.set(row.phone, [...(byPhone.get(row.phone) ?? []), row.id]);
     let duplicates = 0;
@@ -532,11 +620,13 @@ function findLost(devices: Device[]): number {
   try {
     const byHash = new Map(
       (
-        db.prepare("SELECT token_hash, reference FROM submission_tokens WHERE service = 'recruitment' AND deleted_at IS NULL").all() as {
+        db.prepare('SELECT token_hash, reference FROM submission_tokens WHERE service = ? AND deleted_at IS NULL').all(kind.service) as {
           token_hash: string;
           reference: string;
         }[]
-      ).map((row) => [row.token_hash, row.reference]),
+      )
+        .filter((row) => !demoReferences.has(row.reference))
+        .map((row) => [row.token_hash, row.reference]),
     );
     let lost = 0;
     const owned = new Set<string>();

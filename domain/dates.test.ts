@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addCalendarDays, formatCalendarDate, formatRiyadhTimestamp, periodEndDate, todayDate } from './dates';
+import { addCalendarDays, formatCalendarDate, formatRiyadhTimestamp, periodEndDate, riyadhDayStart, riyadhPeriodStart, todayDate } from './dates';
 
 describe('periodEndDate', () => {
   it.each([
@@ -80,5 +80,23 @@ describe('formatRiyadhTimestamp', () => {
     [undefined, '—'],
   ])('%j reads %s', (value, text) => {
     expect(formatRiyadhTimestamp(value)).toBe(text);
+  });
+});
+
+describe('Riyadh periods', () => {
+  it.each([
+    // 01:00 in Riyadh on 10 May is still 9 May in UTC: the period counts from Riyadh's date.
+    ['2024-05-09T22:00:00Z', 7, '2024-05-04'],
+    ['2024-05-10T20:59:59Z', 7, '2024-05-04'],
+    ['2024-05-10T21:00:00Z', 7, '2024-05-05'],
+    ['2024-05-10T09:00:00Z', 30, '2024-04-11'],
+    ['2024-05-10T09:00:00Z', 1, '2024-05-10'],
+  ])('at %s the last %i days start on %s', (now, days, start) => {
+    expect(riyadhPeriodStart(Date.parse(now), days)).toBe(start);
+  });
+
+  it('starts a Riyadh date at 21:00 UTC of the day before', () => {
+    expect(riyadhDayStart('2024-03-01')).toBe('2024-02-29T21:00:00.000Z');
+    expect(riyadhDayStart('2024-02-30')).toBeNull();
   });
 });

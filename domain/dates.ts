@@ -36,6 +36,20 @@ export function addCalendarDays(date: string, days: number): string {
   return utcDateText(start + days * dayMs);
 }
 
+/**
+ * The first Riyadh date of a period of the last `days` days, today included:
+ * the Riyadh date (days - 1) days before today's. So 7 gives the date six days ago.
+ */
+export function riyadhPeriodStart(now: number, days: number): string {
+  return utcDateText(now + riyadhOffsetMs - (days - 1) * dayMs);
+}
+
+/** The instant (ISO) at which a Riyadh calendar date begins: 00:00 in Riyadh, 21:00 UTC the day before; null for a malformed date. */
+export function riyadhDayStart(date: string): string | null {
+  const ms = calendarDateValue(date);
+  return ms === null ? null : new Date(ms - riyadhOffsetMs).toISOString();
+}
+
 /** Why a period was refused: the start is not a real date or the days are not 1 to 365. */
 export const invalidPeriodMessage = 'حدد تاريخ بداية صالحًا ومدة من يوم إلى 365 يومًا.';
 
@@ -73,4 +87,35 @@ export function formatRiyadhTimestamp(value: string | null | undefined): string 
   const two = (n: number) => String(n).padStart(2, '0');
   const year = String(shifted.getUTCFullYear()).padStart(4, '0');
   return `${year}-${two(shifted.getUTCMonth() + 1)}-${two(shifted.getUTCDate())} · ${two(shifted.getUTCHours())}:${two(shifted.getUTCMinutes())}`;
+}
+
+const riyadhDateTimeFormat = new Intl.DateTimeFormat(arabicDateLocale, {
+  timeZone: 'Asia/Riyadh',
+  day: 'numeric',
+  month: 'short',
+  year: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+});
+
+const riyadhClockFormat = new Intl.DateTimeFormat(arabicDateLocale, {
+  timeZone: 'Asia/Riyadh',
+  hour: '2-digit',
+  minute: '2-digit',
+});
+
+function instantMs(value: string | null | undefined): number {
+  return typeof value === 'string' && value.trim() ? new Date(value).getTime() : Number.NaN;
+}
+
+/** An instant for staff lists: day, short month, year, hours and minutes in Riyadh time (ar-SA Gregorian, Western digits); "—" when not a time. */
+export function formatRiyadhDateTime(value: string | null | undefined): string {
+  const ms = instantMs(value);
+  return Number.isNaN(ms) ? '—' : riyadhDateTimeFormat.format(ms);
+}
+
+/** The hours and minutes of an instant in Riyadh time; "—" when not a time. */
+export function formatRiyadhClock(value: string | null | undefined): string {
+  const ms = instantMs(value);
+  return Number.isNaN(ms) ? '—' : riyadhClockFormat.format(ms);
 }

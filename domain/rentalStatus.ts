@@ -71,6 +71,13 @@ export function isRentalQuoteOpen(request: { status: unknown; accepted_at?: stri
   return request.status === 'quoted' && !request.accepted_at;
 }
 
+/** Statuses from which the customer may delete a request: new and cancelled ones. */
+export const deletableRentalStatuses: readonly RentalStatus[] = ['pending', 'cancelled'];
+
+export function isDeletableRentalStatus(status: unknown): boolean {
+  return deletableRentalStatuses.some((entry) => entry === status);
+}
+
 /** Statuses in which staff may send an extension or replacement offer. */
 export const changeableRentalStatuses: readonly RentalStatus[] = ['confirmed', 'active'];
 

@@ -19,9 +19,12 @@ const customerScreens = [
   'BookingSuccessDialog',
   'RecoveryPanel',
   'RecruitmentOrdersPage',
+  'RentalOrdersPage',
   'OffersPage',
   'AdDetailsDialog',
-  'AboutContent',
+  'AboutPage',
+  'PolicyPageDialog',
+  'PolicyPage',
 ];
 const homeBudget = 35 * 1024;
 const recoveryHeading = 'تعذر عرض هذه الشاشة.';

@@ -1,5 +1,6 @@
-// Start-up of the packaged phone app (native mode). In a plain browser the
-// platform is "web" and nothing native is installed.
+// Start-up of the packaged phone app (native mode). Inside the phone app the native bridge and
+// its glue are installed before the first draw; in a plain browser the platform is "web" and
+// nothing native is loaded: the bridge's script is fetched only once the native layer is found.
 
 import { render } from 'preact';
 import './styles/tokens.css';
@@ -8,17 +9,18 @@ import { ApplicationShell } from './shell/ApplicationShell';
 import { ConnectivityGuard } from './shell/ConnectivityGuard';
 import { ErrorBoundary } from './shell/ErrorBoundary';
 import { prefetchCustomerScreens } from './shell/lazyScreens';
-import { currentBridge } from './shell/nativeBridge';
+import type { BridgePlatform } from './shell/nativeBridge';
+import { detectPlatform, type NativeHost } from './shell/nativeBridgePlatform';
+import type { NativeSignIn } from './shell/nativeBridgeStart';
 import { addWebfont } from './styles/webfont';
 
 const apiBase = __MORVI_API_BASE__.replace(/\/+$/, '');
-const bridge = currentBridge();
-const platform = bridge.platform;
 const root = document.getElementById('root');
 // The font files are packaged with the app: no reason to wait for them.
 addWebfont();
 
-if (root) {
+function draw(platform: BridgePlatform) {
+  if (!root) return;
   render(
     <ConnectivityGuard apiBase={apiBase} platform={platform}>
       <ErrorBoundary apiBase={apiBase} platform={platform}>
@@ -28,4 +30,25 @@ if (root) {
     root,
   );
   prefetchCustomerScreens();
+}
+
+// The external sign-in hand-off of the identity screens is not on this branch yet; until it is
+// wired in here, completion links are ignored and the staff button's in-app browser is the only
+// user of the bridge's browser.
+const signIn: NativeSignIn = {
+  useInAppBrowser: () => undefined,
+  completeOnce: async () => false,
+};
+
+const detected = detectPlatform(window as unknown as NativeHost);
+
+if (detected === 'web') {
+  draw('web');
+} else {
+  import('./shell/nativeBridgeStart')
+    .then(({ startNativeBridge }) => startNativeBridge(apiBase, signIn))
+    .then(
+      (bridge) => draw(bridge.platform),
+      () => draw(detected),
+    );
 }

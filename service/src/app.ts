@@ -6,6 +6,7 @@ import fastifyCookie from '@fastify/cookie';
 import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import Fastify, { LogController, type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import './fastifyTypes';
+import { installAdminGuard } from './adminGuard';
 import { CustomerCatalogCache } from './catalogView';
 import { errorTexts } from './errors';
 import { installRequestLog, loggerOptions } from './logging';
@@ -15,6 +16,7 @@ import { installCors } from './plugins/cors';
 import { answerParserFailure, installErrorHandling, sendFailure } from './plugins/errorHandling';
 import { installSecurityHeaders } from './plugins/securityHeaders';
 import { Outbox } from './outbox';
+import { staffSignInPages } from './routes/adminSignIn';
 import { routeModules } from './routes/index';
 import { seedDemoPolicy } from './seed/demoPolicy';
 import { ensureCompanyValues, seedDemo } from './seed/seedDemo';
@@ -94,7 +96,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     installCors(app, settings.appOrigins);
     installRequestLog(app, settings.accessLog);
     await app.register(fastifyCookie);
+    // Before any route: every /api/admin/ route gets its permission check.
+    app.decorate('adminRoutes', installAdminGuard(app));
 
+    await app.register(staffSignInPages, { prefix: settings.staffSignInPath });
     for (const routes of routeModules) await app.register(routes, { prefix: '/api' });
     for (const routes of options.extraRoutes ?? []) await app.register(routes, { prefix: '/api' });
     await registerClientFiles(app, settings.staticDir);

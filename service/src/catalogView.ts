@@ -8,14 +8,7 @@ import { publicationState } from '../../domain/ads';
 import type { Ad, CatalogSnapshot, Country } from '../../domain/catalog';
 import { EncodedBody } from './compression';
 import type { Settings } from './settings';
-import {
-  derivedRentalPlans,
-  listAds,
-  listCountries,
-  listRentalPlans,
-  listWorkers,
-  readRentalPricing,
-} from './store/catalog';
+import { catalogRentalPlans, listAds, listCountries, listWorkers, readRentalPricing } from './store/catalog';
 import { readCatalogVersion } from './store/catalogVersion';
 import type { Db } from './store/db';
 
@@ -50,7 +43,7 @@ export function buildCustomerCatalog(db: Db, settings: Settings, now: number): C
       countries,
       workers: listWorkers(db, { includeHidden: false, staffFields: false }),
       ads,
-      rentalPlans: [...derivedRentalPlans(pricing), ...listRentalPlans(db, true)],
+      rentalPlans: catalogRentalPlans(db, pricing, true),
       isAdmin: false,
       privatePreview: settings.privatePreview,
       updatedAt: readCatalogVersion(db),
@@ -76,7 +69,7 @@ export function buildStaffCatalog(db: Db, settings: Settings, permissions: reado
       countries: listCountries(db),
       workers: listWorkers(db, { includeHidden: true, staffFields: true }),
       ads: listAds(db),
-      rentalPlans: [...derivedRentalPlans(pricing), ...listRentalPlans(db, false)],
+      rentalPlans: catalogRentalPlans(db, pricing, false),
       isAdmin: true,
       privatePreview: settings.privatePreview,
       updatedAt: readCatalogVersion(db),
@@ -100,6 +93,21 @@ export interface SerialisedCatalog {
   validUntil: number;
 }
 
+function serialise(snapshot: CatalogSnapshot, validUntil: number): SerialisedCatalog {
+  const body = Buffer.from(JSON.stringify(snapshot));
+  const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 32)}"`;
+  return { body, encoded: new EncodedBody(body, catalogBrotliQuality), etag, version: snapshot.updatedAt, validUntil };
+}
+
+/**
+ * The staff snapshot, serialised for one answer. Its tag is a hash of its own
+ * bytes, which carry `isAdmin` and the permissions, so it never matches a
+ * customer's tag, nor the tag of a colleague with other permissions.
+ */
+export function serialiseStaffCatalog(db: Db, settings: Settings, permissions: readonly string[]): SerialisedCatalog {
+  return serialise(buildStaffCatalog(db, settings, permissions), Number.POSITIVE_INFINITY);
+}
+
 /** Keeps the serialised customer snapshot until the version stamp moves or an ad ends. */
 export class CustomerCatalogCache {
   private current: SerialisedCatalog | undefined;
@@ -114,15 +122,7 @@ export class CustomerCatalogCache {
     const cached = this.current;
     if (cached && cached.version === version && now < cached.validUntil) return cached;
     const build = buildCustomerCatalog(this.db, this.settings, now);
-    const body = Buffer.from(JSON.stringify(build.snapshot));
-    const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 32)}"`;
-    this.current = {
-      body,
-      encoded: new EncodedBody(body, catalogBrotliQuality),
-      etag,
-      version: build.snapshot.updatedAt,
-      validUntil: build.validUntil,
-    };
+    this.current = serialise(build.snapshot, build.validUntil);
     return this.current;
   }
 }

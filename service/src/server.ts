@@ -4,9 +4,11 @@
 // A setting or a data folder that cannot be used stops the start with one
 // sentence that names it, and exit code 2.
 
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 import { DataFolderError } from './dataFolder';
+import { outboxFileName } from './outbox';
 import { loadSettings, SettingsError, type Settings } from './settings';
 
 /** The start failed for a reason a person can fix: print the sentence, no stack trace. */
@@ -56,6 +58,8 @@ async function main(): Promise<void> {
       `  الموقع:          ${origin}/`,
       `  تطبيق الجوال:    ${origin}/app/`,
       `  مساحة الشركة:    ${origin}/admin`,
+      `  دخول الموظفين:   ${origin}${settings.staffSignInPath}?returnTo=/admin`,
+      `  حساب المالك:     ${settings.ownerUserId}  (رمز الدخول يظهر هنا في السجل: "outbox: email to …"، وفي ${join(settings.dataDir, outboxFileName)})`,
       `  البيانات في:     ${settings.dataDir}`,
       settings.accessLog ? '  السجل:           سطر لكل طلب' : '  السجل:           سطر لكل فشل أو كتابة (ACCESS_LOG=true لسطر لكل طلب)',
       '',

@@ -4,12 +4,14 @@
 
 import { isAbsolute, resolve } from 'node:path';
 import { contractingPlatformUrl, defaultCompanyProfile } from '../../domain/company';
+import { isStaffAddress, normaliseUserId } from '../../domain/staffAccess';
 import type { SyncLevel } from './store/db';
 
 export interface Settings {
   port: number;
   host: string;
   dataDir: string;
+  /** The owner's verified user id (an e-mail address, lower-cased): every staff permission. */
   ownerUserId: string;
   companyPhone: string;
   companyWhatsapp: string;
@@ -46,6 +48,9 @@ export const otpChannelIds = ['sms', 'whatsapp'] as const;
 export type OtpChannelId = (typeof otpChannelIds)[number];
 export const signInProviderIds = ['google', 'apple'] as const;
 export type SignInProviderId = (typeof signInProviderIds)[number];
+
+/** The demo owner, whose sign-in code the demo prints: a real deployment sets OWNER_USER_ID. */
+export const demoOwnerUserId = 'owner@morvi.example';
 
 /** The default APP_ORIGINS: the web view origins of a Capacitor app on Android and on iOS. */
 export const defaultAppOrigins = ['https://localhost', 'capacitor://localhost'] as const;
@@ -117,6 +122,24 @@ function sitePath(env: Env, name: string, fallback: string): string {
   return raw;
 }
 
+/** A user id of the staff sign-in: an e-mail address, kept lower-cased as the sign-in writes it. */
+function userId(env: Env, name: string, fallback: string): string {
+  const raw = text(env, name, fallback);
+  if (!isStaffAddress(raw)) {
+    throw new SettingsError(`قيمة ${name} غير صالحة: يلزم بريد إلكتروني يُثبته تسجيل دخول الموظفين مثل owner@example.com، والقيمة المعطاة "${raw}".`);
+  }
+  return normaliseUserId(raw);
+}
+
+/** The staff sign-in's own path: not the home page, the API, the phone document, the built files or the console. */
+function signInPath(env: Env, name: string, fallback: string): string {
+  const path = sitePath(env, name, fallback).replace(/\/+$/, '');
+  if (path === '' || /^\/(api|app|assets|admin)(\/|$)/.test(path)) {
+    throw new SettingsError(`قيمة ${name} غير صالحة: يلزم مسار خاص بتسجيل دخول الموظفين مثل /staff/sign-in، لا الصفحة الرئيسية ولا /api أو /app أو /assets أو /admin، والقيمة المعطاة "${path || '/'}".`);
+  }
+  return path;
+}
+
 function choice<T extends string>(env: Env, name: string, fallback: T, allowed: readonly T[]): T {
   const raw = text(env, name, '').toLowerCase();
   if (raw === '') return fallback;
@@ -183,14 +206,14 @@ export function loadSettings(env: Env = process.env): Settings {
     port: whole(env, 'PORT', 8080, 0, 65535),
     host,
     dataDir: directory(env, 'DATA_DIR', './data'),
-    ownerUserId: text(env, 'OWNER_USER_ID', 'owner@morvi.example'),
+    ownerUserId: userId(env, 'OWNER_USER_ID', demoOwnerUserId),
     // The same defaults as the client's built-in company profile, so both sides agree.
     companyPhone: phone(env, 'COMPANY_PHONE', defaultCompanyProfile.phone, true),
     companyWhatsapp: phone(env, 'COMPANY_WHATSAPP', defaultCompanyProfile.whatsapp, false),
     companyWebsite: webAddress(env, 'COMPANY_WEBSITE', defaultCompanyProfile.website),
     companyCity: text(env, 'COMPANY_CITY', defaultCompanyProfile.city),
     contractingUrl: webAddress(env, 'CONTRACTING_URL', contractingPlatformUrl),
-    staffSignInPath: sitePath(env, 'STAFF_SIGNIN_PATH', '/staff/sign-in'),
+    staffSignInPath: signInPath(env, 'STAFF_SIGNIN_PATH', '/staff/sign-in'),
     backupKey,
     seedDemo: flag(env, 'SEED_DEMO', true),
     seedWorkerCount: whole(env, 'SEED_WORKER_COUNT', 0, 0, 100000),

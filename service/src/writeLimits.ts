@@ -5,9 +5,9 @@
 // customers behind one address; the per-customer keys are the tight ones.
 // docs/service.md lists the levels and why a real customer never meets them.
 //
-// One limiter serves every write route (bookings, service cases, deletions,
-// failure reports, sign-in codes and the account's writes, and later rentals):
-// add a policy below and call `enforceWriteLimit` in the route.
+// One limiter serves every write route (bookings, rentals, service cases,
+// deletions, failure reports, sign-in codes of customers and staff, and the
+// account's writes): add a policy below and call `enforceWriteLimit` in the route.
 
 import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -24,7 +24,7 @@ export interface LimitWindow {
 }
 
 /** The kinds of key a write can be counted under. */
-export type LimitKeyKind = 'address' | 'phone' | 'token' | 'account';
+export type LimitKeyKind = 'address' | 'phone' | 'token' | 'account' | 'email';
 
 export type LimitPolicy = Partial<Record<LimitKeyKind, readonly LimitWindow[]>>;
 
@@ -37,7 +37,23 @@ export const writeLimitPolicies = {
     ],
     phone: [{ max: 10, windowMs: hour }],
   },
-  /** POST bookings/delete (and later rentals/delete). */
+  /** POST rentals: as bookings, since a family sends either for the same reasons. */
+  rentals: {
+    address: [
+      { max: 20, windowMs: minute },
+      { max: 120, windowMs: hour },
+    ],
+    phone: [{ max: 10, windowMs: hour }],
+  },
+  /** POST rentals/respond and rentals/change-response: a customer answers a few quotes and offers. */
+  rentalAnswers: {
+    address: [
+      { max: 20, windowMs: minute },
+      { max: 120, windowMs: hour },
+    ],
+    token: [{ max: 20, windowMs: hour }],
+  },
+  /** POST bookings/delete and rentals/delete. */
   requestDeletes: {
     address: [
       { max: 20, windowMs: minute },
@@ -110,6 +126,31 @@ export const writeLimitPolicies = {
       { max: 120, windowMs: hour },
     ],
     account: [{ max: 30, windowMs: hour }],
+  },
+  /** The staff sign-in's code requests: tight per e-mail address, which bounds the guesses at it. */
+  staffCodeStart: {
+    address: [
+      { max: 20, windowMs: minute },
+      { max: 120, windowMs: hour },
+    ],
+    email: [
+      { max: 5, windowMs: hour },
+      { max: 10, windowMs: day },
+    ],
+  },
+  /** The staff sign-in's code checks: tries per code are the tight bound. */
+  staffCodeVerify: {
+    address: [
+      { max: 30, windowMs: minute },
+      { max: 300, windowMs: hour },
+    ],
+  },
+  /** Staff sign-out, from the sign-in page or the console. */
+  staffSignOut: {
+    address: [
+      { max: 20, windowMs: minute },
+      { max: 120, windowMs: hour },
+    ],
   },
 } as const satisfies Record<string, LimitPolicy>;
 

@@ -11,6 +11,7 @@ import type { Settings } from '../src/settings';
 import { insertCountry } from '../src/store/catalog';
 import { touchCatalog } from '../src/store/catalogVersion';
 import { removeDirectory, temporaryDirectory, testApp, testSettings } from './helpers';
+import { grantRole, signInStaff, freshAddress } from './staffHelpers';
 
 const heroWebp = randomBytes(900);
 const heroAvif = randomBytes(500);
@@ -82,6 +83,24 @@ describe('the browser document', () => {
       expect(answers.account).toEqual(account.json());
     },
   );
+
+  it('leaves the catalog to its own read for a staff member with a role, whose view is not the customers\'', async () => {
+    const owner = await signInStaff(app, settings, settings.ownerUserId);
+    const member = freshAddress('agent');
+    await grantRole(app, owner, member, 'agent');
+    const signedIn = await signInStaff(app, settings, member);
+    for (const cookie of [owner, signedIn]) {
+      const document = (await app.inject({ url: '/admin', headers: { cookie: `morvi_staff=${cookie}` } })).body;
+      expect(firstAnswers(document)).not.toHaveProperty('catalog');
+      expect(document).toContain('<link rel="preload" href="/api/catalog" as="fetch" crossorigin />');
+      const catalog = (await app.inject({ url: '/api/catalog', headers: { cookie: `morvi_staff=${cookie}` } })).json();
+      expect(catalog.isAdmin).toBe(true);
+    }
+    // Signed in without a role: the customer catalog, carried as before.
+    const stranger = await signInStaff(app, settings, freshAddress('stranger'));
+    const document = (await app.inject({ url: '/admin', headers: { cookie: `morvi_staff=${stranger}` } })).body;
+    expect(firstAnswers(document).catalog).toEqual((await app.inject({ url: '/api/catalog' })).json());
+  });
 
   it('writes text that could end the element or open a comment as escapes, and it reads back the same', async () => {
     const document = (await app.inject({ url: '/' })).body;

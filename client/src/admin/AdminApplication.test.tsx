@@ -1,11 +1,22 @@
-import { render, screen, waitFor, within } from '@testing-library/preact';
+import { act, render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'preact/hooks';
 import { describe, expect, it, vi } from 'vitest';
 import { emptyCatalog, type CatalogSnapshot } from '../../../domain/catalog';
 import { AppRequestError } from '../core/appRequestError';
 import type { RequestFn } from '../core/requestClient';
+import { deferred, staffService } from '../test-support/staffService';
 import AdminApplication from './AdminApplication';
+import type { BookingsWorkspaceProps } from './bookings/BookingsWorkspace';
+
+// The bookings workspace is its own screen with its own tests; here it only shows what the console hands it.
+const workspaceProps: BookingsWorkspaceProps[] = [];
+vi.mock('./bookings/BookingsWorkspace', () => ({
+  BookingsWorkspace: (props: BookingsWorkspaceProps) => {
+    workspaceProps.push(props);
+    return <p>قائمة الطلبات</p>;
+  },
+}));
 
 function requestAnswering(answers: Record<string, unknown>): RequestFn {
   return (async (path: string) => {
@@ -28,9 +39,12 @@ function renderConsole(options: HarnessOptions = {}) {
   const setTab = vi.fn();
   const onViewApp = vi.fn();
   const refresh = vi.fn(options.refresh ?? (() => Promise.resolve()));
-  const data: CatalogSnapshot = { ...emptyCatalog, updatedAt: '2025-01-01T00:00:00Z', ...options.data };
+  const initial: CatalogSnapshot = { ...emptyCatalog, updatedAt: '2025-01-01T00:00:00Z', ...options.data };
+  let setCatalog: (data: CatalogSnapshot) => void = () => undefined;
   function Harness() {
     const [tab, setTabState] = useState(options.tab ?? 'overview');
+    const [data, setData] = useState(initial);
+    setCatalog = setData;
     return (
       <AdminApplication
         apiBase={options.apiBase ?? ''}
@@ -48,7 +62,9 @@ function renderConsole(options: HarnessOptions = {}) {
     );
   }
   render(<Harness />);
-  return { setTab, onViewApp, refresh };
+  /** A catalog reload that brings new data, as the shell's minute refresh may at any time. */
+  const newCatalog = (fields: Partial<CatalogSnapshot>) => act(() => setCatalog({ ...initial, ...fields }));
+  return { setTab, onViewApp, refresh, newCatalog };
 }
 
 const navigation = () => screen.getByRole('navigation', { name: 'أقسام لوحة التحكم' });
@@ -231,5 +247,180 @@ describe('moving between sections', () => {
     expect(refresh).toHaveBeenCalledTimes(1);
     finish();
     await waitFor(() => expect(button).toBeEnabled());
+  });
+});
+
+const owner = ['operations', 'content', 'settings', 'team', 'audit', 'backups'];
+const overviewAnswer = (pending: number) => ({ total: pending, counts: { pending }, demand: [], recent: [], activeValue: 0, updatedAt: '2026-05-01T09:00:00Z' });
+const bookingsButton = () => within(navigation()).getByRole('button', { name: /^طلبات الاستقدام/ });
+
+describe('pending-bookings badge', () => {
+  it('shows the count of new bookings, 0 included', async () => {
+    const service = staffService({ 'admin/overview?range=all': overviewAnswer(0) });
+    renderConsole({ data: { isAdmin: true, permissions: ['operations'] }, tab: 'readiness', request: service.request });
+    await waitFor(() => expect(bookingsButton()).toHaveAccessibleName('طلبات الاستقدام، طلبات جديدة: 0'));
+  });
+
+  it('is hidden when the count fails to load, with no message', async () => {
+    const service = staffService({ 'admin/overview?range=all': new AppRequestError('تعذر الاتصال بالخدمة.', 0), 'admin/readiness': { checks: [] } });
+    renderConsole({ data: { isAdmin: true, permissions: ['operations'] }, tab: 'readiness', request: service.request });
+    await waitFor(() => expect(service.count('admin/overview?range=all')).toBe(1));
+    await screen.findByText(/تتحدث هذه القائمة/);
+    expect(bookingsButton()).toHaveAccessibleName('طلبات الاستقدام');
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+});
+
+describe('refreshing the console', () => {
+  it('reloads the catalog first and only then the panels and the badge', async () => {
+    const user = userEvent.setup();
+    const catalog = deferred();
+    const service = staffService({ 'admin/overview?range=all': overviewAnswer(2), 'admin/readiness': { checks: [] } });
+    const { refresh } = renderConsole({
+      data: { isAdmin: true, permissions: ['operations'] },
+      tab: 'readiness',
+      request: service.request,
+      refresh: () => catalog.promise,
+    });
+    await screen.findByText(/تتحدث هذه القائمة/);
+    const before = service.calls.length;
+    const heading = screen.getByRole('heading', { level: 1 }).closest('header') as HTMLElement;
+    await user.click(within(heading).getByRole('button', { name: 'تحديث' }));
+    expect(refresh).toHaveBeenCalledTimes(1);
+    // The catalog reload has not finished: nothing else has been asked for yet.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(service.calls.length).toBe(before);
+    catalog.resolve(undefined);
+    await waitFor(() => expect(service.count('admin/readiness')).toBe(2));
+    expect(service.count('admin/overview?range=all')).toBe(2);
+  });
+
+  it('reloads the open panel when a catalog reload brings a new stamp, and not otherwise', async () => {
+    const service = staffService({ 'admin/overview?range=all': overviewAnswer(1), 'admin/audit': [] });
+    const { newCatalog, refresh } = renderConsole({ data: { isAdmin: true, permissions: owner }, tab: 'audit', request: service.request });
+    await screen.findByText('لا توجد عمليات مسجلة حتى الآن.');
+    expect(service.count('admin/audit')).toBe(1);
+    newCatalog({ isAdmin: true, permissions: owner, updatedAt: '2025-01-01T00:00:00Z', countries: [] });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(service.count('admin/audit')).toBe(1);
+    newCatalog({ isAdmin: true, permissions: owner, updatedAt: '2025-01-01T00:01:00Z' });
+    await waitFor(() => expect(service.count('admin/audit')).toBe(2));
+    expect(service.count('admin/overview?range=all')).toBe(2);
+    expect(refresh).not.toHaveBeenCalled();
+  });
+});
+
+describe('panels of the sections', () => {
+  it('shows a fresh panel for each section: after readiness, only the loading line until the audit log arrives', async () => {
+    const user = userEvent.setup();
+    const audit = deferred();
+    const service = staffService({ 'admin/readiness': { checks: [{ id: 'team', label: 'الفريق', note: '', ready: true }] }, 'admin/audit': () => audit.promise });
+    renderConsole({ data: { isAdmin: true, permissions: owner }, tab: 'readiness', request: service.request });
+    expect(await screen.findByText('الفريق')).toBeInTheDocument();
+    await user.click(within(navigation()).getByRole('button', { name: 'سجل الإجراءات' }));
+    const panel = screen.getByRole('region', { name: 'سجل الإجراءات' });
+    expect(within(panel).getByRole('status')).toHaveTextContent('جارٍ التحميل…');
+    expect(screen.queryByText('الفريق')).not.toBeInTheDocument();
+    expect(screen.queryByRole('table')).not.toBeInTheDocument();
+    audit.resolve([]);
+    expect(await screen.findByText('لا توجد عمليات مسجلة حتى الآن.')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['operations', 'المتابعة وخدمة العملاء'],
+    ['calendar', 'تقويم التأجير'],
+    ['rentalRequests', 'طلبات التأجير'],
+    ['countries', 'الدول والأسعار'],
+    ['rentalPlans', 'باقات التأجير'],
+    ['ads', 'الإعلانات'],
+    ['policy', 'السياسات وبيانات الشركة'],
+    ['diagnostics', 'أخطاء التطبيق'],
+    ['backups', 'النسخ الاحتياطي'],
+  ])('says plainly that %s is being prepared', (tab, label) => {
+    renderConsole({ data: { isAdmin: true, permissions: owner }, tab });
+    const panel = screen.getByRole('region', { name: label });
+    expect(within(panel).getByRole('status')).toHaveTextContent(`${label}: قيد التجهيز`);
+    expect(within(panel).queryByRole('button')).not.toBeInTheDocument();
+    expect(within(panel).queryByRole('link')).not.toBeInTheDocument();
+  });
+
+  it('gives the team section to the team panel', async () => {
+    const service = staffService({ 'admin/team': [{ id: 'm1', userId: 'sara@example.com', name: 'سارة', role: 'agent', active: true }] });
+    renderConsole({ data: { isAdmin: true, permissions: owner }, tab: 'team', request: service.request });
+    expect(await screen.findByRole('heading', { name: 'سارة' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'إضافة موظف' })).toBeInTheDocument();
+  });
+});
+
+describe('from the overview to the bookings list', () => {
+  it('replaces the filters with the figure\'s, opens the bookings section and keeps them across sections', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-05-01T22:30:00Z'));
+    try {
+      const user = userEvent.setup();
+      const service = staffService({
+        'admin/overview?range=all': overviewAnswer(3),
+        'admin/overview?range=30': overviewAnswer(3),
+        'admin/overview?range=7': overviewAnswer(3),
+        'admin/readiness': { checks: [] },
+      });
+      const { setTab } = renderConsole({ data: { isAdmin: true, permissions: ['operations'] }, request: service.request });
+      await user.selectOptions(screen.getByRole('combobox', { name: 'فترة الإحصاءات' }), '7');
+      await user.click(await screen.findByRole('button', { name: /^طلبات جديدة/ }));
+      expect(setTab).toHaveBeenLastCalledWith('bookings');
+      expect(screen.getByText('قائمة الطلبات')).toBeInTheDocument();
+      const expected = { q: '', status: 'pending', country: 'all', from: '2026-04-26', to: '' };
+      expect(workspaceProps.at(-1)?.filters).toEqual(expected);
+
+      // The list changes them; they survive a trip to another section.
+      act(() => workspaceProps.at(-1)?.setFilters({ ...expected, to: '2026-04-30' }));
+      await user.click(within(navigation()).getByRole('button', { name: 'جاهزية الإطلاق' }));
+      await user.click(bookingsButton());
+      expect(workspaceProps.at(-1)?.filters).toEqual({ ...expected, to: '2026-04-30' });
+
+      // A new shortcut starts again from the defaults.
+      await user.click(within(navigation()).getByRole('button', { name: 'نظرة عامة' }));
+      await user.click(await screen.findByRole('button', { name: /^إجمالي الطلبات/ }));
+      expect(workspaceProps.at(-1)?.filters).toEqual({ q: '', status: 'all', country: 'all', from: '2026-04-03', to: '' });
+      expect(workspaceProps.at(-1)?.refreshKey).toBe('2025-01-01T00:00:00Z:0');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('opens the rental requests section from the rental card', async () => {
+    const user = userEvent.setup();
+    const { setTab } = renderConsole({ data: { isAdmin: true, permissions: ['operations'] } });
+    await user.click(within(screen.getByRole('region', { name: 'متابعة التأجير' })).getByRole('button', { name: 'طلبات التأجير' }));
+    expect(setTab).toHaveBeenLastCalledWith('rentalRequests');
+  });
+});
+
+describe('new content', () => {
+  it('opens the editor over the overview from a shortcut, and sends new ads to their section', async () => {
+    const user = userEvent.setup();
+    const { setTab } = renderConsole({ data: { isAdmin: true, permissions: owner } });
+    await user.click(screen.getByRole('button', { name: 'إضافة عاملة' }));
+    const dialog = screen.getByRole('dialog', { name: 'بيانات العاملة' });
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('نظرة عامة');
+    await user.click(within(dialog).getByRole('button', { name: 'إغلاق' }));
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+
+    await user.click(screen.getByRole('button', { name: 'إضافة إعلان' }));
+    expect(setTab).toHaveBeenLastCalledWith('ads');
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('الإعلانات');
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ['countries', 'إضافة دولة', 'بيانات الدولة والسعر'],
+    ['workers', 'إضافة عاملة', 'بيانات العاملة'],
+  ])('puts an add button in the heading of %s instead of the refresh', async (tab, button, title) => {
+    const user = userEvent.setup();
+    renderConsole({ data: { isAdmin: true, permissions: ['content'] }, tab });
+    const heading = screen.getByRole('heading', { level: 1 }).closest('header') as HTMLElement;
+    expect(within(heading).queryByRole('button', { name: 'تحديث' })).not.toBeInTheDocument();
+    await user.click(within(heading).getByRole('button', { name: button }));
+    expect(screen.getByRole('dialog', { name: title })).toBeInTheDocument();
   });
 });

@@ -1,43 +1,24 @@
 // The staff console, loaded on demand by the shell on the admin page in a web
 // browser. It decides which sections the staff member may see, draws the
 // sidebar (or the section select on small screens), the section heading and
-// the panel area, and keeps the refresh key that makes panels reload.
+// the section's panel, and holds what several sections share: the refresh
+// key, the bookings filters, the pending-bookings badge, the content editor
+// and the console's banner.
 
-import type { ComponentType } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import {
-  Bug,
-  Building2,
-  CalendarDays,
-  ClipboardList,
-  DatabaseBackup,
-  Globe,
-  Headset,
-  House,
-  KeyRound,
-  LayoutDashboard,
-  Megaphone,
-  Package,
-  RefreshCw,
-  Rocket,
-  ScrollText,
-  ShieldCheck,
-  UserCog,
-  Users,
-  Zap,
-} from 'lucide-preact';
+import { Plus, RefreshCw, ShieldCheck } from 'lucide-preact';
 import type { CatalogSnapshot } from '../../../domain/catalog';
 import type { RequestFn } from '../core/requestClient';
-import {
-  adminGroups,
-  adminSectionById,
-  sectionToShow,
-  visibleSections,
-  type AdminSection,
-  type AdminSectionId,
-} from './adminSections';
+import { AdminSidebar, SectionSelect } from './AdminNavigation';
+import { adminSectionById, sectionToShow, visibleSections, type AdminSection } from './adminSections';
 import { staffSignInAddress } from './adminSettings';
+import { bookingFiltersWith, defaultBookingFilters, type BookingFilters } from './bookingFilters';
+import { ConsolePanel } from './ConsolePanels';
+import { ContentEditorHost } from './content/ContentEditorHost';
+import { blankItem, type ContentKind, type EditorTarget } from './content/contentItems';
 import { IdentityKeyBox } from './IdentityKeyBox';
+import { useConsoleRefresh } from './useConsoleRefresh';
+import { usePendingCount } from './usePendingCount';
 import './admin.css';
 
 export interface AdminApplicationProps {
@@ -55,47 +36,6 @@ export interface AdminApplicationProps {
   notify: (text: string) => void;
   /** Leaves the console for the customer home page. */
   onViewApp: () => void;
-}
-
-type IconComponent = ComponentType<{ size?: number; 'aria-hidden'?: 'true' }>;
-
-const sectionIcons: Record<AdminSectionId, IconComponent> = {
-  overview: LayoutDashboard,
-  operations: Headset,
-  bookings: ClipboardList,
-  rentalRequests: KeyRound,
-  calendar: CalendarDays,
-  workers: Users,
-  countries: Globe,
-  rentalPlans: Package,
-  ads: Megaphone,
-  readiness: Rocket,
-  policy: Building2,
-  team: UserCog,
-  diagnostics: Bug,
-  audit: ScrollText,
-  backups: DatabaseBackup,
-};
-
-/** What every section panel may draw on; later panels take the parts they need. */
-export interface AdminPanelContext {
-  apiBase: string;
-  data: CatalogSnapshot;
-  request: RequestFn;
-  refreshKey: string;
-  notify: (text: string) => void;
-  /** The console refresh: the catalog first, then every panel. */
-  onChanged: () => Promise<void>;
-}
-
-/** The selected section's panel; sections without a panel yet show a neutral notice. */
-function SectionPanelArea({ section }: { section: AdminSection; context: AdminPanelContext }) {
-  return (
-    <div class="admin-panel-placeholder" role="status">
-      <p>هذا القسم قيد التجهيز.</p>
-      <p class="admin-muted">{section.label}</p>
-    </div>
-  );
 }
 
 function NotAdminNotice({ apiBase, request }: { apiBase: string; request: RequestFn }) {
@@ -117,31 +57,57 @@ function NotAdminNotice({ apiBase, request }: { apiBase: string; request: Reques
   );
 }
 
+/** The heading's action: add a record in the two content sections, refresh everywhere else. */
+function HeadingAction({ section, onAdd, onRefresh, refreshing }: {
+  section: AdminSection;
+  onAdd: (kind: ContentKind) => void;
+  onRefresh: () => void;
+  refreshing: boolean;
+}) {
+  if (section.id === 'countries' || section.id === 'workers') {
+    const kind = section.id;
+    return (
+      <button type="button" class="button button-small button-primary admin-button" onClick={() => onAdd(kind)}>
+        <Plus size={18} aria-hidden="true" />
+        <span>{kind === 'countries' ? 'إضافة دولة' : 'إضافة عاملة'}</span>
+      </button>
+    );
+  }
+  return (
+    <button
+      type="button"
+      class="button button-small admin-button admin-button-outline"
+      onClick={onRefresh}
+      disabled={refreshing}
+      aria-busy={refreshing || undefined}
+    >
+      <RefreshCw size={18} aria-hidden="true" class={refreshing ? 'admin-spin' : undefined} />
+      <span>تحديث</span>
+    </button>
+  );
+}
+
 function AdminConsole(props: AdminApplicationProps) {
   const { apiBase, data, request, refresh, tab, setTab, notify, onViewApp } = props;
   const [shellError, setShellError] = useState('');
-  const [refreshCounter, setRefreshCounter] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
+  const [filters, setFilters] = useState<BookingFilters>(() => ({ ...defaultBookingFilters }));
+  const [editorTarget, setEditorTarget] = useState<EditorTarget | null>(null);
+  // Set when a new ad is asked for from outside the ads section; the ads workspace clears it.
+  const [, setCreateAdRequested] = useState(false);
 
   const permissionsKey = Array.isArray(data.permissions) ? data.permissions.join('\n') : '';
   const visible = visibleSections(data.permissions);
   const shownId = sectionToShow(tab, visible);
   const shown = adminSectionById(shownId) as AdminSection;
 
+  const { refreshKey, consoleRefresh } = useConsoleRefresh(data.updatedAt, refresh);
+  const pending = usePendingCount(request, refreshKey);
+
   // An address or stored section outside the member's permissions lands on the first permitted one.
   useEffect(() => {
     if (shownId !== tab) setTab(shownId);
   }, [tab, shownId, permissionsKey, setTab]);
-
-  const refreshKey = `${data.updatedAt}:${refreshCounter}`;
-
-  const consoleRefresh = async () => {
-    try {
-      await refresh();
-    } finally {
-      setRefreshCounter((count) => count + 1);
-    }
-  };
 
   const runRefresh = async () => {
     if (refreshing) return;
@@ -158,72 +124,31 @@ function AdminConsole(props: AdminApplicationProps) {
     setTab(id);
   };
 
-  const context: AdminPanelContext = { apiBase, data, request, refreshKey, notify, onChanged: consoleRefresh };
+  const onOrders = (fields: Partial<BookingFilters>) => {
+    setFilters(bookingFiltersWith(fields));
+    setTab('bookings');
+  };
+
+  const onCreate = (kind: ContentKind | 'ads') => {
+    if (kind === 'ads') {
+      setTab('ads');
+      setCreateAdRequested(true);
+      return;
+    }
+    setEditorTarget(blankItem(kind, data));
+  };
+
+  const closeEditor = () => {
+    setEditorTarget(null);
+    setShellError('');
+  };
 
   return (
     <div class="admin-console">
-      <aside class="admin-sidebar">
-        <div class="admin-sidebar-brand">
-          <p class="eyebrow">MORVI BUSINESS</p>
-          <h2>لوحة الإدارة</h2>
-          <p class="admin-muted">مساحة واحدة، لكل التفاصيل.</p>
-        </div>
-        <button type="button" class="button button-small admin-button admin-button-outline admin-view-app" onClick={() => onViewApp()}>
-          <House size={18} aria-hidden="true" />
-          <span>عرض تجربة العميل</span>
-        </button>
-        <nav class="admin-nav" aria-label="أقسام لوحة التحكم">
-          {adminGroups.map((group, index) => {
-            const members = visible.filter((section) => section.group === group);
-            if (members.length === 0) return null;
-            const labelId = `admin-nav-group-${index}`;
-            return (
-              <div class="admin-nav-group" role="group" aria-labelledby={labelId} key={group}>
-                <p class="admin-nav-group-label" id={labelId}>
-                  {group}
-                </p>
-                {members.map((section) => {
-                  const Icon = sectionIcons[section.id];
-                  const current = section.id === shownId;
-                  return (
-                    <button
-                      type="button"
-                      key={section.id}
-                      class={current ? 'admin-nav-button active' : 'admin-nav-button'}
-                      aria-current={current ? 'page' : undefined}
-                      onClick={() => choose(section.id)}
-                    >
-                      <Icon size={18} aria-hidden="true" />
-                      <span>{section.label}</span>
-                    </button>
-                  );
-                })}
-              </div>
-            );
-          })}
-        </nav>
-        <div class="admin-tip">
-          <Zap size={16} aria-hidden="true" />
-          <div>
-            <strong>تحديث مباشر</strong>
-            <p>التغييرات تحفظ في قاعدة البيانات وتظهر للعملاء عند التحديث.</p>
-          </div>
-        </div>
-      </aside>
+      <AdminSidebar visible={visible} current={shownId} pending={pending} onChoose={choose} onViewApp={onViewApp} />
 
       <div class="admin-main">
-        <select
-          class="admin-section-select"
-          aria-label="القسم في لوحة التحكم"
-          value={visible.some((section) => section.id === shownId) ? shownId : ''}
-          onChange={(event) => choose((event.currentTarget as HTMLSelectElement).value)}
-        >
-          {visible.map((section) => (
-            <option key={section.id} value={section.id}>
-              {section.label}
-            </option>
-          ))}
-        </select>
+        <SectionSelect visible={visible} current={shownId} onChoose={choose} />
 
         <header class="admin-heading">
           <div>
@@ -231,28 +156,34 @@ function AdminConsole(props: AdminApplicationProps) {
             <h1>{shown.label}</h1>
             <p class="admin-muted">نظرة أوضح، ومتابعة أسرع لأعمالك.</p>
           </div>
-          <button
-            type="button"
-            class="button button-small admin-button admin-button-outline"
-            onClick={() => void runRefresh()}
-            disabled={refreshing}
-            aria-busy={refreshing || undefined}
-          >
-            <RefreshCw size={18} aria-hidden="true" class={refreshing ? 'admin-spin' : undefined} />
-            <span>تحديث</span>
-          </button>
+          <HeadingAction section={shown} onAdd={onCreate} onRefresh={() => void runRefresh()} refreshing={refreshing} />
         </header>
 
-        {shellError && (
+        {shellError && !editorTarget ? (
           <p class="admin-error" role="alert">
             {shellError}
           </p>
-        )}
+        ) : null}
 
         <section class="admin-panel" aria-label={shown.label} key={shownId}>
-          <SectionPanelArea section={shown} context={context} />
+          <ConsolePanel
+            section={shown}
+            apiBase={apiBase}
+            data={data}
+            request={request}
+            refreshKey={refreshKey}
+            notify={notify}
+            onChanged={consoleRefresh}
+            filters={filters}
+            setFilters={setFilters}
+            onOrders={onOrders}
+            onCreate={onCreate}
+            onOpenSection={setTab}
+          />
         </section>
       </div>
+
+      {editorTarget ? <ContentEditorHost target={editorTarget} message={shellError} onClose={closeEditor} /> : null}
     </div>
   );
 }

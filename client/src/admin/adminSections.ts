@@ -2,7 +2,7 @@
 // group each sits in, and the permission a staff member needs to see it. The
 // service checks every permission again; hiding a section is only convenience.
 
-export type AdminPermission = 'operations' | 'content' | 'settings' | 'team' | 'audit' | 'backups';
+import type { StaffPermission } from '../../../domain/staffAccess';
 
 export type AdminSectionId =
   | 'overview'
@@ -29,7 +29,7 @@ export interface AdminSection {
   id: AdminSectionId;
   label: string;
   group: AdminGroup;
-  permission: AdminPermission;
+  permission: StaffPermission;
 }
 
 export const adminSections: readonly AdminSection[] = [

@@ -13,6 +13,8 @@ export interface DialogFrameProps {
   children?: ComponentChildren;
   /** The dialog's main action, kept in view at the bottom of the frame while the content scrolls. */
   footer?: ComponentChildren;
+  /** Accessible name of the close button; "إغلاق" when absent. */
+  closeLabel?: string;
 }
 
 /** The open modal dialog elements, in document order. */
@@ -24,7 +26,7 @@ function openModalDialogs(): HTMLDialogElement[] {
  * Modal frame built on the platform's dialog element. It is open while it is
  * rendered: callers show it conditionally and close it from `onClose`.
  */
-export function DialogFrame({ title, onClose, busy = false, className, children, footer }: DialogFrameProps) {
+export function DialogFrame({ title, onClose, busy = false, className, children, footer, closeLabel }: DialogFrameProps) {
   const dialogRef = useRef<HTMLDialogElement>(null);
   const { headingId, busyRef, closeRef, requestClose } = useFrameControls(busy, onClose);
 
@@ -88,7 +90,7 @@ export function DialogFrame({ title, onClose, busy = false, className, children,
     // handling, the phone's back button) find this element too.
     // eslint-disable-next-line jsx-a11y/no-redundant-roles
     <dialog ref={dialogRef} class={classes} role="dialog" aria-labelledby={headingId} aria-busy={busy || undefined}>
-      <FrameHeader headingId={headingId} title={title} busy={busy} onClose={requestClose} />
+      <FrameHeader headingId={headingId} title={title} busy={busy} onClose={requestClose} closeLabel={closeLabel} />
       <div class="frame-body">{children}</div>
       {footer ? <div class="frame-footer">{footer}</div> : null}
     </dialog>

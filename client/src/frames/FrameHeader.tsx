@@ -26,14 +26,16 @@ export interface FrameHeaderProps {
   title: ComponentChildren;
   busy: boolean;
   onClose: () => void;
+  /** Accessible name of the close button, when "إغلاق" alone would not say what it closes. */
+  closeLabel?: string;
 }
 
 /** The header of a dialog frame: its title as the heading and the close button, disabled while busy. */
-export function FrameHeader({ headingId, title, busy, onClose }: FrameHeaderProps) {
+export function FrameHeader({ headingId, title, busy, onClose, closeLabel = 'إغلاق' }: FrameHeaderProps) {
   return (
     <div class="frame-header">
       <h2 id={headingId}>{title}</h2>
-      <button type="button" class="frame-close" aria-label="إغلاق" title="إغلاق" disabled={busy} onClick={() => onClose()}>
+      <button type="button" class="frame-close" aria-label={closeLabel} title={closeLabel} disabled={busy} onClick={() => onClose()}>
         <X aria-hidden="true" size={20} />
       </button>
     </div>

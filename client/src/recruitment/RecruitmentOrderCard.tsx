@@ -12,7 +12,9 @@ import { visaChoiceLabel } from '../../../domain/visaChoices';
 import type { RequestFn } from '../core/requestClient';
 import { FollowUpPanel } from '../requests/FollowUpPanel';
 import { canShare, copyText, shareText } from '../requests/clipboard';
-import { isUnreadableRow, type OrderRow, type RecruitmentBooking } from './recruitmentBooking';
+import { isUnreadableRow } from '../requests/requestRows';
+import { TrackingKeyBox } from '../requests/TrackingKeyBox';
+import type { OrderRow, RecruitmentBooking } from './recruitmentBooking';
 import {
   isDeletableStatus,
   recruitmentStatusLabel,
@@ -21,6 +23,7 @@ import {
   unknownStatusLabel,
   type RecruitmentStatus,
 } from '../../../domain/recruitmentStatus';
+import '../requests/orders.css';
 import './recruitment.css';
 
 export interface RecruitmentOrderCardProps {
@@ -118,15 +121,15 @@ export function RecruitmentOrderCard({ row, countries, workers, request, notify,
   };
 
   return (
-    <article class="recruitment-order-card" aria-label={row.id}>
-      <header class="recruitment-order-card-top">
-        <span class="recruitment-order-reference" dir="ltr">
+    <article class="request-card recruitment-order-card" aria-label={row.id}>
+      <header class="request-card-top">
+        <span class="request-reference" dir="ltr">
           {row.id}
         </span>
-        <span class={`recruitment-status recruitment-status-${statusClass}`}>{statusLabel}</span>
+        <span class={`request-status request-status-${statusClass}`}>{statusLabel}</span>
       </header>
       {unreadable ? (
-        <p class="recruitment-order-card-error" role="alert">
+        <p class="request-card-error" role="alert">
           {row.error}
         </p>
       ) : (
@@ -166,8 +169,8 @@ function ReadableBody({ booking, countries, workers, request, onChanged, keyOpen
   const keyBoxId = `recruitment-order-key-${booking.id}`;
   return (
     <>
-      <h3 class="recruitment-order-card-heading">{heading.trim()}</h3>
-      <p class="recruitment-order-card-line">
+      <h3 class="request-card-heading">{heading.trim()}</h3>
+      <p class="request-card-line">
         {booking.created_at ? formatShortDate(booking.created_at) : '—'}
         {' · '}
         <span dir="ltr">{formatNumber(typeof booking.price === 'number' ? booking.price : 0)}</span>
@@ -176,7 +179,7 @@ function ReadableBody({ booking, countries, workers, request, onChanged, keyOpen
       <BookedDetails booking={booking} workers={workers} />
       <Timeline status={booking.status} />
       <FollowUpPanel service="recruitment" item={booking} request={request} onChanged={onChanged} />
-      <div class="recruitment-order-card-actions">
+      <div class="request-card-actions">
         <button type="button" class="button button-small button-secondary" onClick={share}>
           <Share2 size={18} aria-hidden="true" />
           مشاركة بيانات المتابعة
@@ -199,10 +202,11 @@ function ReadableBody({ booking, countries, workers, request, onChanged, keyOpen
         )}
       </div>
       {keyOpen && (
-        <div class="recruitment-order-key-box" id={keyBoxId}>
-          <code dir="ltr">{booking.token}</code>
-          <p>احتفظ بالمفتاح بسرية؛ يتيح متابعة هذا الطلب وحذفه إذا كان جديدًا أو ملغيًا.</p>
-        </div>
+        <TrackingKeyBox
+          id={keyBoxId}
+          token={booking.token}
+          note="احتفظ بالمفتاح بسرية؛ يتيح متابعة هذا الطلب وحذفه إذا كان جديدًا أو ملغيًا."
+        />
       )}
     </>
   );

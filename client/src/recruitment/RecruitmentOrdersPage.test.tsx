@@ -249,7 +249,7 @@ describe('RecruitmentOrdersPage', () => {
 
     service.release();
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(within(card(reference)).queryByText('قيد المراجعة', { selector: '.recruitment-status' })).not.toBeInTheDocument();
+    expect(within(card(reference)).queryByText('قيد المراجعة', { selector: '.request-status' })).not.toBeInTheDocument();
     expect(within(card(reference)).getAllByText('تم تأكيد الاختيار')).toHaveLength(2);
   });
 

@@ -99,11 +99,63 @@ describe('FollowUpPanel', () => {
   });
 
   it.each([
+    ['a quote answer refused with 409', 'rentals/respond', 409, true],
+    ['an offer answer refused with 409', 'rentals/change-response', 409, true],
+    ['a quote answer refused otherwise', 'rentals/respond', 429, false],
+    ['a service request refused with 409', 'service-cases', 409, false],
+  ])('asks the page to read the request again after %s: %s', async (_case, path, status, stale) => {
+    const user = userEvent.setup();
+    const message = 'تغيّر الطلب منذ تحميله.';
+    const calls: string[] = [];
+    const request = (async (target: string, method = 'GET') => {
+      calls.push(`${method} ${target}`);
+      await Promise.resolve();
+      if (method === 'GET') return [];
+      if (target === path) throw new AppRequestError(message, status, false);
+      return { ok: true };
+    }) as RequestFn;
+    const onStale = vi.fn().mockResolvedValue(undefined);
+    const onChanged = vi.fn();
+    const item = rental({
+      status: 'quoted',
+      changes: [{ id: 'c1', status: 'proposed', type: 'extension', days: 10, endDate: '2025-07-30', price: 7000 }],
+    });
+    render(<FollowUpPanel service="rental" item={item} request={request} onChanged={onChanged} onStale={onStale} />);
+
+    if (path === 'service-cases') {
+      await user.click(screen.getByRole('button', { name: 'إرسال طلب خدمة أو خصوصية' }));
+      await user.type(screen.getByRole('textbox', { name: 'التفاصيل' }), 'أرغب في إلغاء الطلب');
+      await user.click(screen.getByRole('button', { name: 'إرسال الطلب' }));
+    } else {
+      await user.click(screen.getByRole('button', { name: path === 'rentals/respond' ? 'أوافق على عرض السعر' : 'الموافقة' }));
+    }
+
+    expect((await screen.findAllByRole('alert'))[0]).toHaveTextContent(message);
+    expect(onStale.mock.calls).toEqual(stale ? [[message]] : []);
+    expect(onChanged).not.toHaveBeenCalled();
+  });
+
+  it('shows the refusal the page carried over from before its last read', () => {
+    render(
+      <FollowUpPanel
+        service="rental"
+        item={rental({ id: 'RE-00000000000D', status: 'quoted' })}
+        request={fakeService().request}
+        onChanged={vi.fn()}
+        notice="تغيّر عرض السعر منذ تحميله."
+      />,
+    );
+    expect(screen.getByRole('alert')).toHaveTextContent('تغيّر عرض السعر منذ تحميله.');
+    expect(screen.getByRole('button', { name: 'أوافق على عرض السعر' })).toBeEnabled();
+  });
+
+  it.each([
     ['2025-01-01T22:30:00Z', 'سجلت موافقتك على عرض السعر بتاريخ 2025-01-02 · 01:30.'],
     ['not a date', 'سجلت موافقتك على عرض السعر بتاريخ —.'],
   ])('shows an accepted quote (%s) as a note without buttons', (acceptedAt, note) => {
     show('rental', rental({ status: 'quoted', accepted_at: acceptedAt }));
-    expect(screen.getByText(note)).toBeInTheDocument();
+    // The instant is isolated left to right inside the sentence.
+    expect(screen.getByText(/^سجلت موافقتك/)).toHaveTextContent(note);
     expect(screen.queryByRole('button', { name: 'أوافق على عرض السعر' })).not.toBeInTheDocument();
   });
 

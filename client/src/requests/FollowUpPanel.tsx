@@ -8,6 +8,7 @@ import { MessageSquarePlus } from 'lucide-preact';
 import { arabicCount, dayForms } from '../../../domain/arabicCount';
 import { formatCalendarDate, formatRiyadhTimestamp } from '../../../domain/dates';
 import type { ServiceKind } from '../../../domain/references';
+import { AppRequestError } from '../core/appRequestError';
 import { failureText } from '../core/failureText';
 import type { RequestFn } from '../core/requestClient';
 import { caseKindLabel, type ServiceCaseKind } from '../../../domain/serviceCases';
@@ -56,6 +57,15 @@ export interface FollowUpPanelProps {
   item: FollowUpItem;
   request: RequestFn;
   onChanged(): void | Promise<void>;
+  /**
+   * An answer to the quote or to an offer was refused because the request moved on since it was
+   * read (409: a newer quote, an offer already answered or no longer possible). The page reads
+   * the request again and gives the message back as `notice`, so that the customer sees why.
+   * Without it, the message stays until the next reload.
+   */
+  onStale?(message: string): void | Promise<void>;
+  /** A refusal carried over from before the page's last read, shown as the panel's error. */
+  notice?: string;
 }
 
 const fallbackFailure = 'تعذر إتمام الطلب. حاول مجددًا.';
@@ -74,10 +84,10 @@ function offerText(offer: ChangeOffer) {
   );
 }
 
-export function FollowUpPanel({ service, item, request, onChanged }: FollowUpPanelProps) {
+export function FollowUpPanel({ service, item, request, onChanged, onStale, notice = '' }: FollowUpPanelProps) {
   const [dialogOpen, setDialogOpen] = useState(false);
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState('');
+  const [error, setError] = useState(notice);
   const [cases, setCases] = useState<ServiceCaseRecord[]>([]);
   const busyRef = useRef(false);
   const casesGeneration = useRef(0);
@@ -89,6 +99,10 @@ export function FollowUpPanel({ service, item, request, onChanged }: FollowUpPan
       live.current = false;
     };
   }, []);
+
+  useEffect(() => {
+    if (notice) setError(notice);
+  }, [notice]);
 
   useEffect(() => {
     const generation = ++casesGeneration.current;
@@ -106,7 +120,8 @@ export function FollowUpPanel({ service, item, request, onChanged }: FollowUpPan
     );
   }, [request, service, item.id, item.token, item.updated_at, dialogOpen]);
 
-  const run = async (path: string, body: Record<string, unknown>, after?: () => void) => {
+  /** One write; `answer` marks the answers to the quote and to offers, which may find the request moved on. */
+  const run = async (path: string, body: Record<string, unknown>, { answer = false, after }: { answer?: boolean; after?: () => void } = {}) => {
     if (busyRef.current) return;
     busyRef.current = true;
     setBusy(true);
@@ -116,7 +131,9 @@ export function FollowUpPanel({ service, item, request, onChanged }: FollowUpPan
       after?.();
       await onChanged();
     } catch (failure) {
-      if (live.current) setError(failureText(failure, fallbackFailure));
+      const text = failureText(failure, fallbackFailure);
+      if (live.current) setError(text);
+      if (answer && onStale && failure instanceof AppRequestError && failure.status === 409) await onStale(text);
     } finally {
       busyRef.current = false;
       if (live.current) setBusy(false);
@@ -124,15 +141,13 @@ export function FollowUpPanel({ service, item, request, onChanged }: FollowUpPan
   };
 
   const answerQuote = (accept: boolean) =>
-    run('rentals/respond', { expectedUpdatedAt: item.updated_at, accept, id: item.id, token: item.token });
+    run('rentals/respond', { expectedUpdatedAt: item.updated_at, accept, id: item.id, token: item.token }, { answer: true });
 
   const answerOffer = (offer: ChangeOffer, accept: boolean) =>
-    run('rentals/change-response', { changeId: offer.id, accept, id: item.id, token: item.token });
+    run('rentals/change-response', { changeId: offer.id, accept, id: item.id, token: item.token }, { answer: true });
 
   const sendCase = (type: ServiceCaseKind, message: string) =>
-    run('service-cases', { service, reference: item.id, token: item.token, type, message }, () =>
-      setDialogOpen(false),
-    );
+    run('service-cases', { service, reference: item.id, token: item.token, type, message }, { after: () => setDialogOpen(false) });
 
   const showQuote = service === 'rental' && item.status === 'quoted' && !item.accepted_at;
   // The item comes from the service: its updates and offers are read entry by entry.
@@ -157,7 +172,10 @@ export function FollowUpPanel({ service, item, request, onChanged }: FollowUpPan
       )}
 
       {service === 'rental' && item.accepted_at && (
-        <p class="fine-print">{`سجلت موافقتك على عرض السعر بتاريخ ${formatRiyadhTimestamp(item.accepted_at)}.`}</p>
+        <p class="fine-print follow-up-accepted">
+          {'سجلت موافقتك على عرض السعر بتاريخ '}
+          <bdi dir="ltr">{formatRiyadhTimestamp(item.accepted_at)}</bdi>.
+        </p>
       )}
 
       {offers.map((offer) => (

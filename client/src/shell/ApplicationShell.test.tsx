@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/preact';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CatalogSnapshot, Country } from '../../../domain/catalog';
@@ -274,6 +274,36 @@ describe('device lists', () => {
     expect(within(bar).getByRole('button', { name: 'طلباتي' }).querySelector('.count-badge')).toBeNull();
   });
 
+  it('the rental tab lists the rental references and stores its changes in morvi-rentals, keeping what another tab added', async () => {
+    const user = userEvent.setup();
+    const mine = { id: 'RE-AAAAAAAAAAAA', token: key('e') };
+    window.localStorage.setItem('morvi-rentals', JSON.stringify([mine]));
+    await start();
+    await user.click(within(screen.getByRole('navigation', { name: 'التنقل الرئيسي' })).getByRole('button', { name: /طلباتي/ }));
+    await user.click(await screen.findByRole('button', { name: 'التأجير (1)' }));
+    await vi.waitFor(() => expect(pending(`rentals/${mine.id}`)).toHaveLength(1));
+    await answer(`rentals/${mine.id}`, {
+      id: mine.id,
+      status: 'pending',
+      plan_title: 'تأجير بمدة مخصصة',
+      days: 7,
+      start_date: '2025-03-10',
+      end_date: '2025-03-16',
+      price: null,
+    });
+    const card = await screen.findByRole('article', { name: mine.id });
+
+    // Another tab keeps a new request meanwhile.
+    const other = { id: 'RE-BBBBBBBBBBBB', token: key('f') };
+    window.localStorage.setItem('morvi-rentals', JSON.stringify([other, mine]));
+    await user.click(within(card).getByRole('button', { name: 'حذف الطلب' }));
+    await user.click(within(screen.getByRole('dialog', { name: 'حذف طلب التأجير' })).getByRole('button', { name: 'حذف الطلب' }));
+    await answer('rentals/delete', { ok: true, id: mine.id });
+
+    expect(JSON.parse(window.localStorage.getItem('morvi-rentals') ?? '')).toEqual([other]);
+    expect(screen.getByText('تم حذف طلب التأجير')).toBeInTheDocument();
+  });
+
   it('a refused device write shows the storage toast, reports it, and keeps the favourite in memory', async () => {
     const user = userEvent.setup();
     await start({ apiBase: 'https://service.example', native: true, nativePlatform: 'android' });
@@ -321,7 +351,7 @@ describe('layout', () => {
       link.dispatchEvent(click);
     });
     expect(click.defaultPrevented).toBe(true);
-    expect(screen.getByRole('heading', { level: 1, name: 'الخصوصية والشروط' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { level: 1, name: 'الخصوصية وشروط الخدمة' })).toBeInTheDocument();
   });
 
   it('the menu sheet closes when a page is chosen, and the chosen entry is marked current', async () => {
@@ -336,6 +366,20 @@ describe('layout', () => {
     expect(await screen.findByRole('heading', { level: 1, name: 'اختيار مناسب. خطوات واضحة.' })).toBeInTheDocument();
     const bar = screen.getByRole('navigation', { name: 'التنقل الرئيسي' });
     expect(within(bar).getByRole('button', { name: 'الرئيسية' })).not.toHaveAttribute('aria-current');
+  });
+
+  it('the about page ends with the company block, read from the policy once it is shown', async () => {
+    const user = userEvent.setup();
+    await start({ native: true });
+    expect(pending('policy')).toHaveLength(0);
+    await user.click(screen.getByRole('button', { name: 'القائمة' }));
+    await user.click(within(screen.getByRole('dialog', { name: 'اكتشف مورفي' })).getByRole('button', { name: 'عن الشركة' }));
+    const block = await screen.findByRole('region', { name: 'بيانات الشركة' });
+    expect(screen.getByRole('heading', { level: 2, name: 'نتحدث عن احتياجك؟' }).compareDocumentPosition(block)).toBe(Node.DOCUMENT_POSITION_FOLLOWING);
+    await waitFor(() => expect(pending('policy')).toHaveLength(1));
+    await answer('policy', { legalName: 'شركة مورفي للاستقدام', address: 'الرياض', approved: false });
+    expect(within(block).getByText('شركة مورفي للاستقدام')).toBeInTheDocument();
+    expect(within(block).getByText('العنوان')).toBeInTheDocument();
   });
 
   it('the favourites button opens the workers page with favourites only, and a page change switches it off', async () => {

@@ -23,17 +23,20 @@ import { ComingSoon } from './layout/ComingSoon';
 import { SiteHeader } from './layout/SiteHeader';
 import { BottomNav, ContactBand, SiteFooter } from './layout/SiteFooter';
 import { ErrorBanner, LoadingScreen, OrdersTabs, Toast, TrialStrip, TrialStripSpace, WorkspaceBar } from './layout/StatusPieces';
-import { currentBridge } from './nativeBridge';
+import { currentBrowser } from './nativeBridge';
 import {
-  LazyAboutContent,
+  LazyAboutPage,
   LazyAdDetailsDialog,
   LazyBookingDialog,
   LazyBookingSuccessDialog,
   LazyMenuSheet,
   LazyOffersPage,
+  LazyPolicyPage,
+  LazyPrivacyDialog,
   LazyRecoveryPanel,
   LazyRecruitmentOrdersPage,
   LazyRecruitmentPage,
+  LazyRentalOrdersPage,
   LazyWorkerProfileDialog,
   LazyWorkersPage,
 } from './lazyScreens';
@@ -149,7 +152,7 @@ export function ApplicationShell({ apiBase = '', native = false, initialPage = '
       changePage('admin');
       return;
     }
-    currentBridge()
+    currentBrowser()
       .openBrowser(`${apiBase}/admin`)
       .catch(() => notify('افتح لوحة الشركة من متصفح الويب'));
   }, [changePage, notify, native, apiBase]);
@@ -239,16 +242,22 @@ export function ApplicationShell({ apiBase = '', native = false, initialPage = '
                 onRestore={(record) => void lists.putReference('recruitment', record)}
               />
             ) : (
-              <ComingSoon eyebrow="طلباتي" title="طلبات التأجير" whatsapp={companyProfile.whatsapp} />
+              <LazyRentalOrdersPage
+                orders={rentals}
+                request={request}
+                notify={notify}
+                onChange={(list) => void lists.replaceRentals(list)}
+                onNew={() => changePage('rentals')}
+              />
             )}
           </>
         );
       case 'offers':
         return <LazyOffersPage ads={ads} onOpen={showAd} onBrowse={() => changePage('countries')} />;
       case 'about':
-        return <LazyAboutContent company={companyProfile} />;
+        return <LazyAboutPage company={companyProfile} request={request} />;
       case 'privacy':
-        return <ComingSoon eyebrow="مورفي للاستقدام" title="الخصوصية والشروط" whatsapp={companyProfile.whatsapp} />;
+        return <LazyPolicyPage request={request} company={companyProfile} />;
       case 'account':
         return <ComingSoon eyebrow="حسابي" title="حسابك في مورفي" whatsapp={companyProfile.whatsapp} />;
       case 'admin':
@@ -353,11 +362,7 @@ export function ApplicationShell({ apiBase = '', native = false, initialPage = '
           close={dialogs.closeSuccess}
         />
       ) : null}
-      {dialogs.privacyOpen ? (
-        <OverlayDialog title="الخصوصية وشروط الخدمة" onClose={dialogs.closePrivacy} className="privacy-dialog">
-          <p class="placeholder-note">قريبًا</p>
-        </OverlayDialog>
-      ) : null}
+      {dialogs.privacyOpen ? <LazyPrivacyDialog request={request} company={companyProfile} close={dialogs.closePrivacy} /> : null}
     </div>
   );
 }

@@ -1,22 +1,26 @@
 // The customer screens that the home page does not draw, each fetched as its own script: the
-// menu sheet, the recruitment and workers pages, the booking and success dialogs, the orders page
-// (with the follow-up panel), the offers page, the about page, an offer's details, a worker's
-// profile and the recovery panel. Once the first page has loaded, their scripts are
-// fetched when the browser is idle, so that they open at once and still open offline later. A
-// script that cannot be fetched shows a retry where the screen would be, never the recovery screen.
+// menu sheet, the recruitment and workers pages, the booking and success dialogs, the two tabs of the
+// orders page (with the follow-up panel), the offers page, the about page with the company's details, the
+// privacy page and dialog, an offer's details, a worker's profile and the recovery panel. Once the
+// first page has loaded, their scripts are fetched when the browser is idle, so that they open at
+// once and still open offline later. A script that cannot be fetched shows a retry where the
+// screen would be, never the recovery screen.
 
 import type { AdDetailsDialogProps } from '../offers/AdDetailsDialog';
 import type { OffersPageProps } from '../offers/OffersPage';
 import type { BookingDialogProps } from '../recruitment/BookingDialog';
 import type { BookingSuccessDialogProps } from '../recruitment/BookingSuccessDialog';
 import type { RecruitmentOrdersPageProps } from '../recruitment/RecruitmentOrdersPage';
+import type { RentalOrdersPageProps } from '../rentals/RentalOrdersPage';
 import type { WorkerProfileDialogProps } from '../catalog/WorkerProfileDialog';
 import type { BrowsePageProps } from '../catalog/pageProps';
+import type { PolicyPageProps } from '../identity/PolicyPage';
+import type { PrivacyDialogProps } from '../identity/PolicyPageDialog';
 import type { RecoveryPanelProps } from '../requests/RecoveryPanel';
-import type { AboutContent } from './layout/AboutContent';
 import type { MenuSheetProps } from './layout/MenuSheet';
 import { afterLoadWhenIdle } from '../core/idleStart';
 import { FailedPage, failedDialog, lazyPiece, PendingDialog, type LazyPiece } from '../frames/lazyPiece';
+import type { AboutPageProps } from './layout/AboutPage';
 import { LoadingScreen } from './layout/StatusPieces';
 
 function PendingPage() {
@@ -59,6 +63,12 @@ export const LazyRecruitmentOrdersPage = lazyPiece<RecruitmentOrdersPageProps>(
   FailedPage,
 );
 
+export const LazyRentalOrdersPage = lazyPiece<RentalOrdersPageProps>(
+  () => import('../rentals/RentalOrdersPage').then((module) => module.RentalOrdersPage),
+  PendingPage,
+  FailedPage,
+);
+
 export const LazyOffersPage = lazyPiece<OffersPageProps>(
   () => import('../offers/OffersPage').then((module) => module.OffersPage),
   PendingPage,
@@ -77,8 +87,20 @@ export const LazyWorkerProfileDialog = lazyPiece<WorkerProfileDialogProps>(
   failedDialog('ملف العاملة', (props) => props.onClose),
 );
 
-export const LazyAboutContent = lazyPiece<Parameters<typeof AboutContent>[0]>(
-  () => import('./layout/AboutContent').then((module) => module.AboutContent),
+export const LazyPolicyPage = lazyPiece<PolicyPageProps>(
+  () => import('../identity/PolicyPage').then((module) => module.PolicyPage),
+  PendingPage,
+  FailedPage,
+);
+
+export const LazyPrivacyDialog = lazyPiece<PrivacyDialogProps>(
+  () => import('../identity/PolicyPageDialog').then((module) => module.PrivacyDialog),
+  PendingDialog,
+  failedDialog('الخصوصية وشروط الخدمة', (props) => props.close),
+);
+
+export const LazyAboutPage = lazyPiece<AboutPageProps>(
+  () => import('./layout/AboutPage').then((module) => module.AboutPage),
   PendingPage,
   FailedPage,
 );
@@ -108,9 +130,12 @@ const customerScreens: readonly LazyPiece<never>[] = [
   LazyBookingSuccessDialog,
   LazyRecoveryPanel,
   LazyRecruitmentOrdersPage,
+  LazyRentalOrdersPage,
   LazyOffersPage,
   LazyAdDetailsDialog,
-  LazyAboutContent,
+  LazyAboutPage,
+  LazyPrivacyDialog,
+  LazyPolicyPage,
 ];
 
 function savingData(): boolean {

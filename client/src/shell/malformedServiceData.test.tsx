@@ -221,9 +221,9 @@ describe('bookings with broken records on the orders page', () => {
     );
     const good = within(screen.getByRole('article', { name: 'MV-000000000005' }));
     expect(good.getByText('راجعنا طلبك وسنتواصل معك')).toBeInTheDocument();
-    expect(good.getByText('قيد المراجعة', { selector: '.recruitment-status' })).toBeInTheDocument();
+    expect(good.getByText('قيد المراجعة', { selector: '.request-status' })).toBeInTheDocument();
     const broken = within(screen.getByRole('article', { name: 'MV-000000000003' }));
-    expect(broken.getByText('غير متاح', { selector: '.recruitment-status' })).toBeInTheDocument();
+    expect(broken.getByText('غير متاح', { selector: '.request-status' })).toBeInTheDocument();
     expect(broken.getByRole('heading', { name: '🇵🇭 استقدام من الفلبين' })).toBeInTheDocument();
     // A case's reply that is not text is left out rather than printed as an object.
     expect((await good.findAllByText(/تأخر الرد/)).length).toBeGreaterThan(0);

@@ -5,6 +5,7 @@
 import { AppRequestError } from '../core/appRequestError';
 import type { RequestFn } from '../core/requestClient';
 import type { RecruitmentQuote } from '../../../domain/requestReading';
+import { routeScript } from './routeScript';
 
 export interface FakeBooking {
   id: string;
@@ -25,12 +26,6 @@ export interface FakeBooking {
   deleted: boolean;
 }
 
-export interface FakeCall {
-  method: string;
-  path: string;
-  body: Record<string, unknown> | undefined;
-  headers: Record<string, string> | undefined;
-}
 
 /** What happens to the next call of a route. */
 export type FakeFault =
@@ -45,9 +40,7 @@ const lostMessage = 'تعذر الاتصال بالخدمة. تحقق من ال�
 
 export function makeRecruitmentService() {
   const bookings: FakeBooking[] = [];
-  const calls: FakeCall[] = [];
-  const faults = new Map<string, FakeFault[]>();
-  const held: (() => void)[] = [];
+  const script = routeScript<FakeFault>();
   let serial = 0;
   let quote: RecruitmentQuote = { total: 12000, basePrice: 12000, discountPercent: 0, discountAmount: 0 };
 
@@ -107,12 +100,9 @@ export function makeRecruitmentService() {
     throw new AppRequestError('غير موجود', 404, false);
   };
 
-  const route = (method: string, path: string) => `${method} ${path.split('?')[0]}`;
-
   const request = (async (path: string, method = 'GET', body?: unknown, headers?: Record<string, string>) => {
     const sent = body as Record<string, unknown> | undefined;
-    calls.push({ method, path, body: sent, headers });
-    const fault = faults.get(route(method, path))?.shift();
+    const fault = script.take({ method, path, body: sent, headers });
     await Promise.resolve();
     if (typeof fault === 'object') {
       const write = method !== 'GET';
@@ -124,7 +114,7 @@ export function makeRecruitmentService() {
     } catch (failure) {
       outcome = { failure };
     }
-    if (fault === 'hold') await new Promise<void>((resolve) => held.push(resolve));
+    if (fault === 'hold') await script.hold();
     if (fault === 'lost') throw new AppRequestError(lostMessage, 0, method !== 'GET');
     if ('failure' in outcome) throw outcome.failure;
     return outcome.answer;
@@ -133,20 +123,13 @@ export function makeRecruitmentService() {
   return {
     request,
     bookings,
-    calls,
+    calls: script.calls,
     add,
     setQuote(next: RecruitmentQuote) {
       quote = next;
     },
-    /** Queues faults for the next calls of one route, e.g. `fail('POST bookings', 'lost')`. */
-    fail(routeKey: string, ...next: FakeFault[]) {
-      faults.set(routeKey, [...(faults.get(routeKey) ?? []), ...next]);
-    },
-    release() {
-      held.splice(0).forEach((resolve) => resolve());
-    },
-    callsTo(routeKey: string) {
-      return calls.filter((call) => route(call.method, call.path) === routeKey);
-    },
+    fail: script.fail,
+    release: script.release,
+    callsTo: script.callsTo,
   };
 }

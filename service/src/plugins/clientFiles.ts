@@ -25,6 +25,7 @@ import {
 } from '../compression';
 import { pageFromAddress } from '../../../domain/pages';
 import { accountAnswer } from '../accountState';
+import { signedInStaff } from '../staffAccess';
 import { catalogBrotliQuality, type SerialisedCatalog } from '../catalogView';
 import { errorTexts } from '../errors';
 import { catalogPreload, composeWebDocument, firstAnswersBlock, heroPreload } from '../webDocument';
@@ -133,8 +134,10 @@ export async function registerClientFiles(app: FastifyInstance, staticDir: strin
     try {
       catalog = app.customerCatalog.get(app.now());
       accountJson = JSON.stringify(accountAnswer(app, request));
-      // Made once per catalog version, and the catalog route sends the same bytes.
-      catalogFits = (await catalog.encoded.bytes('br')).length <= catalogInDocumentLimit;
+      // Made once per catalog version, and the catalog route sends the same bytes. A staff member
+      // with a role reads the staff view, made for that answer: the document only preloads it.
+      catalogFits =
+        !signedInStaff(app, request, 'read')?.grant && (await catalog.encoded.bytes('br')).length <= catalogInDocumentLimit;
     } catch (error) {
       // Without its answers the document still works: the app asks for them itself.
       request.log.warn({ err: error }, 'the first answers could not be written into the document');

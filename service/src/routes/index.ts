@@ -3,6 +3,13 @@
 
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import account from './account';
+import adminAudit from './adminAudit';
+import adminBookings from './adminBookings';
+import adminOverview from './adminOverview';
+import adminReadiness from './adminReadiness';
+import adminRentals from './adminRentals';
+import staffSession from './adminSignIn';
+import adminTeam from './adminTeam';
 import accountOauth from './accountOauth';
 import catalog from './catalog';
 import diagnostics from './diagnostics';
@@ -11,6 +18,7 @@ import identityProvider from './identityProvider';
 import photos from './photos';
 import policy from './policy';
 import recruitment from './recruitment';
+import rentals from './rentals';
 
 export const routeModules: FastifyPluginAsyncTypebox[] = [
   catalog,
@@ -22,4 +30,12 @@ export const routeModules: FastifyPluginAsyncTypebox[] = [
   diagnostics,
   photos,
   recruitment,
+  rentals,
+  staffSession,
+  adminOverview,
+  adminBookings,
+  adminRentals,
+  adminReadiness,
+  adminAudit,
+  adminTeam,
 ];

@@ -5,10 +5,17 @@
 // the X-Booking-Token header on reads, the `token` field on writes.
 
 import { Type, type FastifyPluginAsyncTypebox, type Static } from '@fastify/type-provider-typebox';
-import type { FastifyRequest } from 'fastify';
-import { normalisePhone } from '../../../domain/phone';
 import { isTrackingKey, type ServiceKind } from '../../../domain/references';
 import { linkToSender, requireSignInToBook } from '../accountRequests';
+import {
+  characters,
+  checkedContact,
+  customerContactTexts,
+  keyText,
+  newTrackingKey,
+  referenceText,
+  trackingKey,
+} from '../customerRequests';
 import { ServiceError } from '../errors';
 import { SafeLine, SafeLines } from '../schemas/text';
 import { enforceWriteLimit, secretKey, senderAddress } from '../writeLimits';
@@ -27,10 +34,7 @@ import {
 } from '../store/bookings';
 
 export const recruitmentTexts = {
-  nameLength: 'اكتب اسم العميل من حرفين إلى 100 حرف.',
-  phoneInvalid: 'رقم الجوال غير صحيح. اكتب رقمًا مثل 05XXXXXXXX.',
-  cityRequired: 'اكتب المدينة.',
-  consentRequired: 'يلزم الموافقة على حفظ بياناتك لمعالجة الطلب والتواصل معك.',
+  ...customerContactTexts,
   messageLength: 'اكتب تفاصيل الطلب من 5 إلى 1000 حرف.',
   keyRequired: 'مفتاح المتابعة مطلوب للتحقق من الطلب.',
 } as const;
@@ -56,15 +60,12 @@ const fieldLabels: Record<string, string> = {
 
 const serviceSchema = Type.Union([Type.Literal('recruitment'), Type.Literal('rental')]);
 const catalogId = SafeLine({ minLength: 1, maxLength: 64 });
-/** Any text may be tried as a key (a restored one is typed by hand); only a real key matches. */
-const keyText = Type.String({ minLength: 1, maxLength: 200 });
-const referenceText = Type.String({ minLength: 1, maxLength: 64 });
 
 const QuoteQuery = Type.Object({ countryId: catalogId, workerId: Type.Optional(catalogId) }, { additionalProperties: false });
 
 const BookingBody = Type.Object(
   {
-    token: Type.String({ pattern: '^[0-9a-f]{64}$' }),
+    token: newTrackingKey,
     name: SafeLine({ maxLength: 100 }),
     phone: SafeLine({ maxLength: 20 }),
     city: SafeLine({ maxLength: 100 }),
@@ -100,14 +101,6 @@ const CaseBody = Type.Object(
  */
 export const requestBodyLimits = { booking: 8 * 1024, serviceCase: 8 * 1024, delete: 1024 } as const;
 
-/** Characters as a person counts them, not UTF-16 units. */
-const characters = (text: string) => [...text].length;
-
-function trackingKey(request: FastifyRequest): string {
-  const header = request.headers['x-booking-token'];
-  return typeof header === 'string' ? header.trim() : '';
-}
-
 const recruitmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/recruitment-quote',
@@ -123,13 +116,7 @@ const recruitmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: BookingBody }, config: { fieldLabels }, bodyLimit: requestBodyLimits.booking },
     async (request, reply) => {
       const body: Static<typeof BookingBody> = request.body;
-      const name = body.name.trim();
-      if (characters(name) < 2 || characters(name) > 100) throw new ServiceError(400, recruitmentTexts.nameLength);
-      const phone = normalisePhone(body.phone);
-      if (phone === null) throw new ServiceError(400, recruitmentTexts.phoneInvalid);
-      const city = body.city.trim();
-      if (city === '') throw new ServiceError(400, recruitmentTexts.cityRequired);
-      if (body.consent !== true) throw new ServiceError(400, recruitmentTexts.consentRequired);
+      const { name, phone, city, notes } = checkedContact(body);
       // A repeat of an attempt that already created its booking stores nothing and is not counted.
       // Otherwise the tight limit belongs to the customer's phone number, the loose one to the address.
       if (!findSubmission(app.db, 'recruitment', body.token)) {
@@ -144,7 +131,7 @@ const recruitmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
           phone,
           city,
           visa: body.visa,
-          notes: (body.notes ?? '').trim(),
+          notes,
           consent: true,
           countryId: body.countryId,
           workerId: body.workerId,

@@ -1,4 +1,4 @@
-// Fills a fresh database with the demo catalog. Runs once: a marker value
+// Fills a fresh database with the demo catalog and demo rental requests. Runs once: a marker value
 // records that it ran, so content that staff later delete stays deleted.
 
 import type { Settings } from '../settings';
@@ -7,6 +7,7 @@ import { touchCatalog } from '../store/catalogVersion';
 import type { Db } from '../store/db';
 import { storePhoto } from '../store/photos';
 import { companyValuesKey, readValue, writeValue, type CompanyValues } from '../store/values';
+import { seedDemoRentals } from './demoRentals';
 import { demoAds, demoCountries, demoRentalPlans, demoRentalPricing, demoWorkers, type DemoWorker } from './demoContent';
 import { renderAdArt, renderPortrait } from './portraits';
 
@@ -144,6 +145,7 @@ export async function seedDemo(db: Db, settings: Settings, now: number): Promise
         now,
       );
     }
+    seedDemoRentals(db, now);
     writeValue(db, companyValuesKey, companyValuesFromSettings(settings), now);
     writeValue(db, seedMarkerKey, new Date(now).toISOString(), now);
     touchCatalog(db, now);

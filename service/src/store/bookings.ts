@@ -9,6 +9,7 @@ import { adCategory, publishedAds } from '../../../domain/ads';
 import { referencePrefix, type ServiceKind } from '../../../domain/references';
 import {
   deletableStatuses,
+  recruitmentNextStatuses,
   recruitmentStatusLabels,
   type RecruitmentStatus,
 } from '../../../domain/recruitmentStatus';
@@ -19,17 +20,6 @@ import { statement, type Db } from './db';
 import { holdingStatuses, workerIsHeld } from './heldWorkers';
 
 export type BookingStatus = RecruitmentStatus;
-
-/** The stages staff may move a booking to from each status, in the order they are offered. */
-export const bookingTransitions: Readonly<Record<BookingStatus, readonly BookingStatus[]>> = {
-  pending: ['reviewing', 'confirmed', 'cancelled'],
-  reviewing: ['confirmed', 'cancelled'],
-  confirmed: ['contracting', 'cancelled'],
-  contracting: ['arrival', 'cancelled'],
-  arrival: ['completed', 'cancelled'],
-  completed: [],
-  cancelled: [],
-};
 
 /** Statuses reached through confirmation: the worker's profile is marked reserved while one of them holds. */
 const reservingStatuses: readonly BookingStatus[] = holdingStatuses;
@@ -71,7 +61,7 @@ export function newReference(service: ServiceKind): string {
 }
 
 /** An update stamp that always moves forward, so that two changes within one millisecond still differ. */
-function nextStamp(previous: string | undefined, now: number): string {
+export function nextStamp(previous: string | undefined, now: number): string {
   const last = previous ? Date.parse(previous) : Number.NaN;
   return new Date(Number.isFinite(last) && last >= now ? last + 1 : now).toISOString();
 }
@@ -490,7 +480,7 @@ export function changeBookingStatus(db: Db, change: StatusChange, now: number): 
       const row = findBooking(db, change.id);
       if (!row || row.deleted_at !== null) throw new ServiceError(404, requestTexts.bookingNotFound);
       if (row.updated_at !== change.expectedUpdatedAt) throw new ServiceError(409, requestTexts.staleBooking);
-      if (!bookingTransitions[row.status].includes(change.status)) throw new ServiceError(409, requestTexts.transitionNotAllowed);
+      if (!recruitmentNextStatuses[row.status].includes(change.status)) throw new ServiceError(409, requestTexts.transitionNotAllowed);
       if (change.status === 'confirmed' && row.worker_id !== null && workerIsHeld(db, row.worker_id, row.id)) {
         throw new ServiceError(409, requestTexts.workerTaken);
       }

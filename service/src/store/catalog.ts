@@ -2,6 +2,7 @@
 // and pricing, ads. Records leave here in the shapes the client reads.
 
 import type { Ad, Country, RentalPlan, RentalPricing, Worker, WorkerService, WorkerStatus } from '../../../domain/catalog';
+import { derivedRentalPlans } from '../../../domain/rentalPricing';
 import { statement, type Db } from './db';
 import { bookingHeldWorkerIds } from './heldWorkers';
 
@@ -279,42 +280,13 @@ export function writeRentalPricing(db: Db, pricing: Omit<RentalPricing, 'updated
   return stamp;
 }
 
-/** Total for `days` from the monthly price, in whole halalas (halves upwards); null when out of range. */
-export function proratedPrice(monthlyPrice: number, days: number): number | null {
-  if (!Number.isInteger(days) || days < 1 || days > 365 || !Number.isFinite(monthlyPrice) || monthlyPrice <= 0) return null;
-  const total = Math.floor((Math.round(monthlyPrice * 100) * days) / 30 + 0.5) / 100;
-  return total > 0 && total <= 1_000_000 ? total : null;
-}
-
-function durationTitle(days: number): string {
-  if (days === 7) return 'أسبوع';
-  if (days === 14) return 'أسبوعان';
-  if (days === 30) return 'شهر';
-  if (days === 60) return 'شهران';
-  if (days % 30 === 0 && days / 30 <= 10) return `${days / 30} أشهر`;
-  if (days % 30 === 0) return `${days / 30} شهرًا`;
-  return days <= 10 ? `${days} أيام` : `${days} يومًا`;
-}
-
-/** Packages built from the monthly price and the durations list; none when pricing is off. */
-export function derivedRentalPlans(pricing: RentalPricing | undefined): RentalPlan[] {
-  if (!pricing || !pricing.enabled || pricing.basisDays !== 30) return [];
-  const plans: RentalPlan[] = [];
-  for (const days of [...new Set(pricing.durations)].sort((a, b) => a - b)) {
-    const price = proratedPrice(pricing.monthlyPrice, days);
-    if (price === null) continue;
-    plans.push({
-      id: `derived-${days}`,
-      title: durationTitle(days),
-      days,
-      price,
-      countryId: '',
-      description: 'تحسب من السعر الشهري المعتمد.',
-      active: true,
-      derived: true,
-    });
-  }
-  return plans;
+/**
+ * The packages customers are offered by the catalog: one per standard duration
+ * derived from the monthly price (none when pricing is off), then the fixed
+ * packages (active ones only, unless `activeOnly` is false for staff).
+ */
+export function catalogRentalPlans(db: Db, pricing: RentalPricing | undefined, activeOnly: boolean): RentalPlan[] {
+  return [...derivedRentalPlans(pricing), ...listRentalPlans(db, activeOnly)];
 }
 
 // ---------------------------------------------------------------- ads

@@ -1,12 +1,14 @@
 // The kinds of request an account can hold, each with what the account needs
 // of it: a line for the account's list, and what deleting the account does to
-// it. Recruitment bookings are here; another kind of request joins accounts by
-// adding its entry (and nothing else changes).
+// it. Recruitment bookings and rental requests are here; another kind of
+// request joins accounts by adding its entry (and nothing else changes).
 
 import { deletableStatuses } from '../../../domain/recruitmentStatus';
 import type { ServiceKind } from '../../../domain/references';
+import { isDeletableRentalStatus } from '../../../domain/rentalStatus';
 import { eraseBooking, findBooking } from './bookings';
 import type { Db } from './db';
+import { eraseRental, findRental } from './rentals';
 
 /** A request as the account's list shows it. */
 export interface LinkedRequestSummary {
@@ -45,6 +47,22 @@ const recruitment: LinkedRequestKind = {
   },
 };
 
+const rental: LinkedRequestKind = {
+  summary(db, reference) {
+    const row = findRental(db, reference);
+    if (!row || row.deleted_at !== null) return undefined;
+    return { id: row.id, service: 'rental', status: row.status, price: row.price, createdAt: row.created_at };
+  },
+  eraseForDeletedAccount(db, reference, now) {
+    const row = findRental(db, reference);
+    if (!row || row.deleted_at !== null) return 'erased';
+    if (!isDeletableRentalStatus(row.status)) return 'kept';
+    eraseRental(db, row, now);
+    return 'erased';
+  },
+};
+
 export const linkedRequestKinds: Partial<Record<ServiceKind, LinkedRequestKind>> = {
   recruitment,
+  rental,
 };

@@ -2,30 +2,11 @@
 // policy texts shown on the privacy page, and whether the company has
 // approved them. One record; a staff save carries the stamp it read.
 
+import type { CompanyPolicy } from '../../../domain/companyPolicy';
 import { ServiceError } from '../errors';
 import { statement, type Db } from './db';
 
-export interface CompanyPolicy {
-  legalName: string;
-  unifiedNumber: string;
-  registration: string;
-  municipalLicense: string;
-  municipalLicenseExpiryHijri: string;
-  license: string;
-  vatNumber: string;
-  vatEffectiveDate: string;
-  address: string;
-  supportEmail: string;
-  processingLocations: string;
-  retentionDays: number | null;
-  backupRetentionDays: number | null;
-  responseHours: number | null;
-  privacyText: string;
-  rentalTerms: string;
-  cancellationTerms: string;
-  approved: boolean;
-  updatedAt: string;
-}
+export type { CompanyPolicy };
 
 export type PolicyFields = Omit<CompanyPolicy, 'updatedAt'>;
 

@@ -1,0 +1,29 @@
+// The panel of the console's smaller sections: the team, the readiness checks
+// and the audit log, and the places of the follow-up, calendar and policy
+// panels. The console draws a fresh instance for each section.
+
+import type { RequestFn } from '../core/requestClient';
+import { adminSectionById } from './adminSections';
+import { InPreparation } from './InPreparation';
+import { ReadinessAuditPanel } from './ReadinessAuditPanel';
+import { TeamPanel } from './team/TeamPanel';
+
+export interface SectionPanelProps {
+  section: string;
+  request: RequestFn;
+  refreshKey: string;
+  notify: (text: string) => void;
+}
+
+export function SectionPanel({ section, request, refreshKey, notify }: SectionPanelProps) {
+  switch (section) {
+    case 'calendar':
+    case 'operations':
+    case 'policy':
+      return <InPreparation title={adminSectionById(section)?.label ?? ''} />;
+    case 'team':
+      return <TeamPanel request={request} notify={notify} />;
+    default:
+      return <ReadinessAuditPanel request={request} section={section} refreshKey={refreshKey} />;
+  }
+}

@@ -1,0 +1,69 @@
+// The rows of one page of recruitment bookings: customer, booking and country,
+// recorded cost, status and the button that opens the booking.
+
+import type { CatalogSnapshot } from '../../../../domain/catalog';
+import { formatRiyadhDateTime } from '../../../../domain/dates';
+import { formatNumber } from '../../../../domain/format';
+import { BookingStatusPill } from './BookingStatusPill';
+import { countryLabel, type StaffBooking } from './staffBooking';
+
+export interface BookingsTableProps {
+  items: readonly StaffBooking[];
+  data: CatalogSnapshot;
+  onOpen: (booking: StaffBooking) => void;
+}
+
+export function BookingsTable({ items, data, onOpen }: BookingsTableProps) {
+  return (
+    <table class="bookings-table">
+      <thead>
+        <tr>
+          <th scope="col">العميل</th>
+          <th scope="col">الطلب والدولة</th>
+          <th scope="col">التكلفة المسجلة</th>
+          <th scope="col">الحالة</th>
+          <th scope="col">المتابعة</th>
+        </tr>
+      </thead>
+      <tbody>
+        {items.map((booking) => (
+          <tr key={booking.id}>
+            <td class="bookings-cell-customer">
+              <strong>{booking.name || '—'}</strong>
+              <span class="bookings-cell-line">
+                <bdi dir="ltr">{booking.phone}</bdi>
+                {booking.city ? <span>{booking.city}</span> : null}
+              </span>
+            </td>
+            <td class="bookings-cell-booking">
+              <span>{countryLabel(data, booking.country_id) || '—'}</span>
+              <span class="bookings-cell-line">
+                <bdi dir="ltr" class="booking-reference">
+                  {booking.id}
+                </bdi>
+                <span>{formatRiyadhDateTime(booking.created_at)}</span>
+              </span>
+            </td>
+            <td class="bookings-cell-price">
+              <strong>{booking.price === null ? '—' : `${formatNumber(booking.price)} ريال`}</strong>
+              <span class="bookings-cell-line">شاملة الضريبة</span>
+            </td>
+            <td class="bookings-cell-status">
+              <BookingStatusPill status={booking.status} />
+            </td>
+            <td class="bookings-cell-action">
+              <button
+                type="button"
+                class="button button-small button-secondary admin-button"
+                aria-label={`فتح الطلب ${booking.id}`}
+                onClick={() => onOpen(booking)}
+              >
+                فتح الطلب
+              </button>
+            </td>
+          </tr>
+        ))}
+      </tbody>
+    </table>
+  );
+}
