@@ -87,10 +87,14 @@ async function until<T>(page: Page, body: string, input: unknown = null, timeout
 }
 
 async function fillBooking(page: Page, country: string, tab: number, round: number) {
-  await run(
+  // The browse pages load on their own after the shell: wait for the country's card.
+  await until(
     page,
     `const card = [...document.querySelectorAll('article.country-card')].find((entry) => entry.querySelector('h3')?.textContent.trim() === input);
-     button(card, 'ابدأ الطلب').click();`,
+     const start = button(card, 'ابدأ الطلب');
+     if (!start) return null;
+     start.click();
+     return true;`,
     country,
   );
   await until(
