@@ -17,9 +17,12 @@ const root = document.getElementById('root');
 
 if (root) {
   // Armed before the first render, which may already draw the page (and the pictures that wait).
+  // The other screens' scripts are fetched only then too: started while the first page is still
+  // on its way, they would take bandwidth and connections from its own files.
   afterFirstView(root, () => {
     addWebfont();
     linkManifest();
+    prefetchCustomerScreens();
   });
   render(
     <ConnectivityGuard apiBase={apiBase} platform={platform}>
@@ -29,7 +32,6 @@ if (root) {
     </ConnectivityGuard>,
     root,
   );
-  prefetchCustomerScreens();
 }
 
 /** The web manifest (the app's name and icon for installing it), linked once the page is drawn. */
