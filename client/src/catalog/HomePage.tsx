@@ -6,6 +6,7 @@ import type { BookingSelection, Country, Worker } from '../../../domain/catalog'
 import { phoneAddress, whatsappChatAddress } from '../../../domain/company';
 import type { CompanyProfile } from '../../../domain/company';
 import { heroPicture } from '../../../domain/heroPicture';
+import { homePreviewCount } from '../../../domain/homePreview';
 import type { PageId } from '../core/pages';
 import { countryOf, firstOfferedWorkers } from './offeredWorkers';
 import { CountryGrid } from './CountryCard';
@@ -30,8 +31,6 @@ export interface HomePageProps {
   onOpenWorker(worker: Worker): void;
 }
 
-/** How many worker profiles the home page previews. */
-const previewedWorkers = 3;
 
 const journey = [
   { step: '01', title: 'اختر ما يناسبك', text: 'دول وأسعار واضحة، ومدد تأجير حسب احتياجك.' },
@@ -54,7 +53,7 @@ export function HomePage({
   onOpenWorker,
 }: HomePageProps) {
   const favoriteIds = new Set(favorites);
-  const preview = useMemo(() => firstOfferedWorkers(workers, activeCountries, previewedWorkers), [workers, activeCountries]);
+  const preview = useMemo(() => firstOfferedWorkers(workers, activeCountries, homePreviewCount), [workers, activeCountries]);
 
   const quickServices = [
     { title: 'الاستقدام', detail: 'الدول والأسعار', icon: Plane, go: () => onNavigate('countries') },

@@ -29,6 +29,15 @@ describe('reading the first answers of the document', () => {
     expect(document.getElementById('morvi-first-answers')).toBeNull();
   });
 
+  it.each([
+    ['alone', '{"catalogPreview":{"workers":[]},"account":{}}', { catalogPreview: { workers: [] }, account: {} }],
+    ['beside the whole catalog, which wins', '{"catalog":{"updatedAt":"u1"},"catalogPreview":{"workers":[]}}', { catalog: { updatedAt: 'u1' } }],
+    ['when it is no record', '{"catalogPreview":"x","account":{}}', { account: {} }],
+  ])("gives the home page's preview of the catalog %s", (_case, text, expected) => {
+    addBlock(text);
+    expect(takeFirstAnswers()).toEqual(expected);
+  });
+
   it('keeps only the answers that are records: a broken catalog leaves the account usable', () => {
     addBlock('{"catalog":[1],"catalogTag":"\\"c1\\"","account":{"customer":null}}');
     expect(takeFirstAnswers()).toEqual({ account: { customer: null } });

@@ -12,8 +12,11 @@ import { deviceOffline } from './deviceOnline';
 import type { FirstAnswers } from '../../../domain/firstAnswers';
 import { takeFirstAnswers } from './firstAnswers';
 
-/** The reads that the browser document may answer before the service is asked. */
-export type FirstAnswerPath = 'catalog' | 'account';
+/**
+ * The reads that the browser document may answer before the service is asked, and the home page's
+ * preview of the catalog (which answers no read: the whole catalog is still read).
+ */
+export type FirstAnswerPath = 'catalog' | 'account' | 'catalogPreview';
 
 export interface RequestFn {
   <T = unknown>(path: string, method?: string, body?: unknown, headers?: Record<string, string>): Promise<T>;
@@ -103,16 +106,18 @@ export function RequestClient(options: RequestClientOptions = {}): RequestFn {
         ? takeFirstAnswers()
         : undefined;
   /** First answers not yet handed out; each answers one read, and a write drops them. */
-  let firstCatalog: unknown = first?.catalog;
-  let firstAccount: unknown = first?.account;
+  const firstAnswers: Record<FirstAnswerPath, unknown> = {
+    catalog: first?.catalog,
+    account: first?.account,
+    catalogPreview: first?.catalogPreview,
+  };
   /** The newest catalog body with its entity tag, for revalidating the next read. */
   let heldCatalog: { tag: string; body: unknown } | undefined =
     first?.catalog && first.catalogTag ? { tag: first.catalogTag, body: first.catalog } : undefined;
 
   const takeFirstAnswer = (path: FirstAnswerPath): unknown => {
-    const answer = path === catalogPath ? firstCatalog : firstAccount;
-    if (path === catalogPath) firstCatalog = undefined;
-    else firstAccount = undefined;
+    const answer = firstAnswers[path];
+    firstAnswers[path] = undefined;
     return answer;
   };
 
@@ -203,8 +208,9 @@ export function RequestClient(options: RequestClientOptions = {}): RequestFn {
     if (verb !== 'GET' && verb !== 'HEAD') {
       // A read started after a write must never receive an answer started before it.
       shared.clear();
-      firstCatalog = undefined;
-      firstAccount = undefined;
+      firstAnswers.catalog = undefined;
+      firstAnswers.account = undefined;
+      firstAnswers.catalogPreview = undefined;
       return call(path, verb, body, headers);
     }
     const plain = !headers || Object.keys(headers).length === 0;

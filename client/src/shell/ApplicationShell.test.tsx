@@ -168,6 +168,24 @@ describe('start and loads', () => {
     expect(service.calls.map((call) => call.path)).toEqual(['catalog', 'account']);
   });
 
+  it("with the home page's part of the catalog, home is drawn at once; another page waits for the whole catalog", async () => {
+    const user = userEvent.setup();
+    service.first.catalogPreview = catalogOf([philippines]);
+    service.first.account = signedOut;
+    render(<ApplicationShell native />);
+    expect(screen.queryByText(loadingText)).not.toBeInTheDocument();
+    expect(screen.getAllByText('الفلبين').length).toBeGreaterThan(0);
+    // Nothing waits for a first view in this start-up, so the whole catalog is read at once.
+    expect(service.calls.map((call) => call.path)).toEqual(['catalog']);
+
+    const bar = screen.getByRole('navigation', { name: 'التنقل الرئيسي' });
+    await user.click(within(bar).getByRole('button', { name: 'الاستقدام' }));
+    expect(screen.getByText(loadingText)).toBeInTheDocument();
+    await answer('catalog', catalogOf([philippines, kenya]));
+    expect(screen.queryByText(loadingText)).not.toBeInTheDocument();
+    expect((await screen.findAllByText('كينيا')).length).toBeGreaterThan(0);
+  });
+
   it('with only the account in the document, the loading screen stays until the catalog answers', async () => {
     service.first.account = signedOut;
     render(<ApplicationShell />);

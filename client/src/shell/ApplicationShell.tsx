@@ -74,7 +74,16 @@ export function ApplicationShell({ apiBase = '', native = false, initialPage = '
   const { toast, notify } = useToast();
   const accountState = useAccountState(request, notify);
   const { account } = accountState;
-  const { catalog, loading: catalogLoading, error: catalogError, settled: catalogSettled, ...catalogLoads } = useCatalogSnapshot(request);
+  // The home page draws from the document's part of a large catalog; every other page waits for the whole.
+  const wholeCatalogNeeded = page !== 'home';
+  const {
+    catalog,
+    loading: catalogLoading,
+    error: catalogError,
+    settled: catalogSettled,
+    whole: catalogWhole,
+    ...catalogLoads
+  } = useCatalogSnapshot(request, wholeCatalogNeeded);
   useRefreshSchedule(() => {
     void catalogLoads.load();
     void accountState.load();
@@ -162,7 +171,7 @@ export function ApplicationShell({ apiBase = '', native = false, initialPage = '
 
   // ---- Drawing ----
   const signedIn = hasCustomer(account);
-  const loading = catalogLoading || account === undefined || !recovery.ready;
+  const loading = catalogLoading || (wholeCatalogNeeded && !catalogWhole) || account === undefined || !recovery.ready;
   const referenceCount = orders.length + rentals.length;
 
   const welcomeGate =

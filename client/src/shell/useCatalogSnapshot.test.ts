@@ -7,6 +7,21 @@ import { addFirstAnswersBlock } from '../test-support/firstAnswersBlock';
 import { heldRequests } from '../test-support/heldRequests';
 import { completeCatalog, useCatalogSnapshot } from './useCatalogSnapshot';
 
+/** The first view: shown unless a test holds it, and then shown when the test says so. */
+const firstView = vi.hoisted(() => ({ held: false, listeners: [] as (() => void)[] }));
+vi.mock('../core/afterFirstView', () => ({
+  onFirstViewShown(then: () => void) {
+    if (!firstView.held) {
+      then();
+      return () => undefined;
+    }
+    firstView.listeners.push(then);
+    return () => {
+      firstView.listeners = firstView.listeners.filter((listener) => listener !== then);
+    };
+  },
+}));
+
 const country = (id: string): Country => ({ id, name: id, english: id, flag: '', price: 1000, active: true, description: '' });
 const snapshot = (ids: string[]): CatalogSnapshot => ({
   countries: ids.map(country),
@@ -116,5 +131,54 @@ describe('useCatalogSnapshot with the catalog in the browser document', () => {
     await waitFor(() => expect(result.current).toMatchObject({ loading: false, settled: true }));
     expect(seen.map((exchange) => exchange.url)).toEqual(['/api/catalog']);
     expect(result.current.catalog.countries.map((entry) => entry.id)).toEqual(['ke']);
+  });
+});
+
+describe("useCatalogSnapshot with the home page's part of the catalog in the document", () => {
+  const preview = { ...snapshot(['ph']), workers: [{ id: 'w1' }] };
+  afterEach(() => {
+    firstView.held = false;
+    firstView.listeners = [];
+  });
+
+  it('draws from it at once and reads the whole catalog only once the first page is on screen', async () => {
+    firstView.held = true;
+    const service = heldRequests({ catalogPreview: preview });
+    const { result } = renderHook(() => useCatalogSnapshot(service.request));
+    expect(result.current).toMatchObject({ loading: false, whole: false, settled: false });
+    expect(result.current.catalog.countries.map((entry) => entry.id)).toEqual(['ph']);
+    expect(service.paths()).toEqual([]);
+
+    act(() => firstView.listeners.forEach((listener) => listener()));
+    expect(service.paths()).toEqual(['catalog']);
+    await service.answer('catalog', snapshot(['ph', 'ke']));
+    expect(result.current).toMatchObject({ loading: false, whole: true, settled: true });
+    expect(result.current.catalog.countries).toHaveLength(2);
+  });
+
+  it('a page that needs the whole catalog reads it at once, and the first view does not read it again', async () => {
+    firstView.held = true;
+    const service = heldRequests({ catalogPreview: preview });
+    const { result, rerender } = renderHook(({ needed }) => useCatalogSnapshot(service.request, needed), {
+      initialProps: { needed: false },
+    });
+    expect(service.paths()).toEqual([]);
+    rerender({ needed: true });
+    expect(service.paths()).toEqual(['catalog']);
+    act(() => firstView.listeners.forEach((listener) => listener()));
+    expect(service.paths()).toEqual(['catalog']);
+
+    await service.answer('catalog', new AppRequestError('تعذر الاتصال بالخدمة.'));
+    expect(result.current).toMatchObject({ whole: false, error: 'تعذر الاتصال بالخدمة.' });
+    act(() => result.current.retry());
+    await service.answer('catalog', snapshot(['ke']));
+    expect(result.current).toMatchObject({ whole: true, error: '' });
+  });
+
+  it('the whole catalog in the document is taken before a preview', () => {
+    const service = heldRequests({ catalog: snapshot(['ke']), catalogPreview: preview });
+    const { result } = renderHook(() => useCatalogSnapshot(service.request));
+    expect(result.current).toMatchObject({ whole: true, settled: true });
+    expect(service.paths()).toEqual([]);
   });
 });
