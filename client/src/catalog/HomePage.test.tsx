@@ -7,6 +7,10 @@ import { HomePage } from './HomePage';
 import type { HomePageProps } from './HomePage';
 import { makeCountry, makeWorker } from '../test-support/testWorkers';
 
+/** Whether the first page is on screen; a test may hold it back. */
+const firstView = vi.hoisted(() => ({ shown: true }));
+vi.mock('../frames/useFirstViewShown', () => ({ useFirstViewShown: () => firstView.shown }));
+
 const countries = [makeCountry('ph', { name: 'الفلبين' }), makeCountry('ke', { name: 'كينيا', price: 9000 })];
 
 function renderHome(changes: Partial<HomePageProps> = {}) {
@@ -41,12 +45,23 @@ describe('home page', () => {
     const workers: Worker[] = ['1', '2', '3', '4'].map((id) => makeWorker(id));
     const { props } = renderHome({ workers });
     const section = screen.getByRole('heading', { name: workersHeading }).closest('section') as HTMLElement;
-    const names = within(section)
-      .getAllByRole('heading', { level: 3 })
-      .map((heading) => heading.textContent);
+    // The cards arrive with their own script.
+    const names = (await within(section).findAllByRole('heading', { level: 3 })).map((heading) => heading.textContent);
     expect(names).toEqual(['عاملة 1', 'عاملة 2', 'عاملة 3']);
     await user.click(within(section).getAllByRole('button', { name: 'عرض الملف والحجز' })[1]);
     expect(props.onOpenWorker).toHaveBeenCalledWith(workers[1]);
+  });
+
+  it('until the first page is on screen, the preview keeps a place for each card and draws none', () => {
+    firstView.shown = false;
+    try {
+      const { container } = renderHome({ workers: ['1', '2', '3', '4'].map((id) => makeWorker(id)) });
+      const section = screen.getByRole('heading', { name: workersHeading }).closest('section') as HTMLElement;
+      expect(within(section).queryAllByRole('heading', { level: 3 })).toHaveLength(0);
+      expect(container.querySelectorAll('.worker-card-pending')).toHaveLength(3);
+    } finally {
+      firstView.shown = true;
+    }
   });
 
   it('counts the active countries beside their heading and starts a booking from a card', async () => {

@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { useMemo } from 'preact/hooks';
+import { useEffect, useMemo, useState } from 'preact/hooks';
 import { ArrowLeft, CalendarDays, ClipboardList, Heart, MessageCircle, Phone, Plane } from 'lucide-preact';
 import { arabicCount, savedRequestForms } from '../../../domain/arabicCount';
 import type { BookingSelection, Country, Worker } from '../../../domain/catalog';
@@ -8,9 +8,11 @@ import type { CompanyProfile } from '../../../domain/company';
 import { heroPicture } from '../../../domain/heroPicture';
 import { homePreviewCount } from '../../../domain/homePreview';
 import type { PageId } from '../core/pages';
-import { countryOf, firstOfferedWorkers } from './offeredWorkers';
+import { useFirstViewShown } from '../frames/useFirstViewShown';
+import { FailedPage, lazyPiece } from '../frames/lazyPiece';
+import { firstOfferedWorkers } from './offeredWorkers';
 import { CountryGrid } from './CountryCard';
-import { WorkerCard } from './WorkerCard';
+import type { HomeWorkerCardsProps } from './HomeWorkerCards';
 import './catalog.css';
 
 export interface HomePageProps {
@@ -31,6 +33,48 @@ export interface HomePageProps {
   onOpenWorker(worker: Worker): void;
 }
 
+
+/** A preview card's place while its script is on its way. */
+function PendingCard() {
+  return <div class="worker-card-pending" aria-hidden="true" />;
+}
+
+function PendingCards({ preview }: Pick<HomeWorkerCardsProps, 'preview'>) {
+  return (
+    <>
+      {preview.map((worker) => (
+        <PendingCard key={worker.id} />
+      ))}
+    </>
+  );
+}
+
+const LazyWorkerCards = lazyPiece<HomeWorkerCardsProps>(
+  () => import('./HomeWorkerCards').then((module) => module.HomeWorkerCards),
+  PendingCard,
+  FailedPage,
+);
+
+/**
+ * The preview's cards, whose script is fetched once the first page is on screen; each card keeps
+ * its place until then. A fetch that fails shows the retry in their place.
+ */
+function WorkerCards(props: HomeWorkerCardsProps) {
+  const shown = useFirstViewShown();
+  const [fetched, setFetched] = useState(false);
+  useEffect(() => {
+    if (!shown || fetched) return undefined;
+    let live = true;
+    const done = () => {
+      if (live) setFetched(true);
+    };
+    LazyWorkerCards.preload().then(done, done);
+    return () => {
+      live = false;
+    };
+  }, [shown, fetched]);
+  return fetched ? <LazyWorkerCards {...props} /> : <PendingCards preview={props.preview} />;
+}
 
 const journey = [
   { step: '01', title: 'اختر ما يناسبك', text: 'دول وأسعار واضحة، ومدد تأجير حسب احتياجك.' },
@@ -215,17 +259,13 @@ export function HomePage({
             </button>
           </div>
           <div class="worker-grid preview">
-            {preview.map((worker) => (
-              <WorkerCard
-                key={worker.id}
-                worker={worker}
-                country={countryOf(worker, allCountries)}
-                available={worker.recruitmentAvailable !== false}
-                favorite={favoriteIds.has(worker.id)}
-                onToggleFavorite={onToggleFavorite}
-                onDetails={onOpenWorker}
-              />
-            ))}
+            <WorkerCards
+              preview={preview}
+              allCountries={allCountries}
+              favorites={favoriteIds}
+              onToggleFavorite={onToggleFavorite}
+              onOpenWorker={onOpenWorker}
+            />
           </div>
         </section>
       ) : null}
