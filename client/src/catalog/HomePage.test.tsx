@@ -52,13 +52,15 @@ describe('home page', () => {
     expect(props.onOpenWorker).toHaveBeenCalledWith(workers[1]);
   });
 
-  it('until the first page is on screen, the preview keeps a place for each card and draws none', () => {
+  it('until the first page is on screen, draws the hero and the quick services and keeps the place of the rest', () => {
     firstView.shown = false;
     try {
       const { container } = renderHome({ workers: ['1', '2', '3', '4'].map((id) => makeWorker(id)) });
-      const section = screen.getByRole('heading', { name: workersHeading }).closest('section') as HTMLElement;
-      expect(within(section).queryAllByRole('heading', { level: 3 })).toHaveLength(0);
-      expect(container.querySelectorAll('.worker-card-pending')).toHaveLength(3);
+      expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('لوقتك قيمة.');
+      expect(screen.getByRole('region', { name: 'الخدمات السريعة' })).toBeInTheDocument();
+      expect(screen.queryByRole('heading', { name: 'وجهات الاستقدام 2' })).not.toBeInTheDocument();
+      expect(screen.queryByRole('heading', { name: workersHeading })).not.toBeInTheDocument();
+      expect(container.querySelector('.home-later')).not.toBeNull();
     } finally {
       firstView.shown = true;
     }

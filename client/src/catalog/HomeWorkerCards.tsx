@@ -1,5 +1,5 @@
 // The cards of the home page's worker preview. Far below the first view, they arrive as their own
-// script once the first page is on screen (HomePage.tsx), so that the first page's script does not
+// script after the first page is on screen (HomePage.tsx), so that the first page's script does not
 // carry the card and its photo.
 
 import type { Country, Worker } from '../../../domain/catalog';
