@@ -33,7 +33,6 @@ export interface HomePageProps {
   onOpenWorker(worker: Worker): void;
 }
 
-
 /**
  * The sections below the first view, drawn once the first page is on screen: the first frame then
  * lays out the hero and what is beside it, not the whole page. Until then a screen's height keeps

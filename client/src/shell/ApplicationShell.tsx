@@ -19,6 +19,7 @@ import { AdminConsole } from './adminConsole';
 import { useAdminSection } from './adminSection';
 import { hasCustomer } from '../frames/accountState';
 import { OverlayDialog } from '../frames/OverlayDialog';
+import { useFirstViewShown } from '../frames/useFirstViewShown';
 import { ComingSoon } from './layout/ComingSoon';
 import { SiteHeader } from './layout/SiteHeader';
 import { BottomNav, ContactBand, SiteFooter } from './layout/SiteFooter';
@@ -170,6 +171,7 @@ export function ApplicationShell({ apiBase = '', native = false, initialPage = '
   const refreshForConsole = useCallback(() => loadCatalog(), [loadCatalog]);
 
   // ---- Drawing ----
+  const firstViewShown = useFirstViewShown();
   const signedIn = hasCustomer(account);
   const loading = catalogLoading || (wholeCatalogNeeded && !catalogWhole) || account === undefined || !recovery.ready;
   const referenceCount = orders.length + rentals.length;
@@ -329,7 +331,8 @@ export function ApplicationShell({ apiBase = '', native = false, initialPage = '
       </main>
 
       {page !== 'home' ? <ContactBand company={companyProfile} /> : null}
-      <SiteFooter apiBase={apiBase} company={companyProfile} onNavigate={changePage} />
+      {/* Below the first view: drawn once the first page is on screen, after the page above it. */}
+      {firstViewShown ? <SiteFooter apiBase={apiBase} company={companyProfile} onNavigate={changePage} /> : null}
       <BottomNav page={page} ordersCount={referenceCount} onNavigate={changePage} />
 
       {toast ? <Toast text={toast} /> : null}
