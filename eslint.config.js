@@ -13,8 +13,10 @@ const subsystems = ['catalog', 'recruitment', 'rentals', 'offers', 'identity', '
 const clientSrc = './client/src';
 const subsystemPaths = subsystems.map((name) => `${clientSrc}/${name}`);
 // Subsystems do not import each other, except these: recruitment bookings and rental requests
-// are both built on the shared request pieces (submission protocol, recovery and follow-up panels).
-const builtOn = { recruitment: ['requests'], rentals: ['requests'] };
+// are both built on the shared request pieces (submission protocol, recovery and follow-up panels),
+// the rental wizard is built on the catalog's worker picker and cards, and the account page opens a
+// linked request's follow-up panel.
+const builtOn = { recruitment: ['requests'], rentals: ['requests', 'catalog'], identity: ['requests'] };
 
 const zones = [
   {
@@ -47,7 +49,8 @@ const zones = [
     from: subsystems
       .filter((other) => other !== name && !(builtOn[name] ?? []).includes(other))
       .map((other) => `${clientSrc}/${other}`),
-    message: 'Subsystems do not import each other (recruitment and rentals may import requests); the shell composes them.',
+    message:
+      'Subsystems do not import each other (recruitment, rentals and identity may import requests, rentals the catalog); the shell composes them.',
   })),
   {
     target: [...subsystemPaths, `${clientSrc}/core`, `${clientSrc}/styles`, `${clientSrc}/*.ts`, `${clientSrc}/*.tsx`],

@@ -61,6 +61,30 @@ function documentBuild(document: string, emptyOutDir: boolean): InlineConfig {
   };
 }
 
+// Capacitor's plugins bring browser stand-ins ("./web") for a page that runs outside the app. The
+// phone document loads its plugins only inside the app (nativeBridgePlatform), where the native
+// side answers every call, so the stand-ins would be shipped and never run: the phone build takes
+// one small module in their place, which refuses if anything ever asks for it.
+const capacitorStandIn = '\0morvi-capacitor-web-stand-in';
+function withoutCapacitorStandIns(): Plugin {
+  return {
+    name: 'morvi-without-capacitor-stand-ins',
+    enforce: 'pre',
+    apply: 'build',
+    resolveId(source, importer) {
+      if (source === './web' && importer?.includes('/node_modules/@capacitor/')) return capacitorStandIn;
+      return null;
+    },
+    load(id) {
+      if (id !== capacitorStandIn) return null;
+      return [
+        'class Absent { constructor() { throw new Error("This plugin runs only inside the phone app."); } }',
+        'export { Absent as AppWeb, Absent as BrowserWeb, Absent as ShareWeb };',
+      ].join('\n');
+    },
+  };
+}
+
 /** After the browser document's build, the phone document's, into the same folder. */
 function phoneDocumentBuild(): Plugin {
   return {
@@ -68,7 +92,7 @@ function phoneDocumentBuild(): Plugin {
     apply: 'build',
     async closeBundle() {
       const phone = documentBuild('index.html', false);
-      await build({ ...phone, configFile: false, logLevel: 'warn', plugins: [preact()] });
+      await build({ ...phone, configFile: false, logLevel: 'warn', plugins: [preact(), withoutCapacitorStandIns()] });
     },
   };
 }

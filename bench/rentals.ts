@@ -6,13 +6,7 @@
 // Usage: npm run bench:rentals [-- --seconds 10 --callers 20 --rentals 20000]
 import { resolve } from 'node:path';
 import { defaultRentalLoad, rentalAvailabilityLoad } from './lib/rentalLoad';
-
-function option(name: string, fallback: number): number {
-  const index = process.argv.indexOf(`--${name}`);
-  const value = index >= 0 ? Number(process.argv[index + 1]) : fallback;
-  if (!Number.isInteger(value) || value <= 0) throw new Error(`--${name} needs a positive whole number`);
-  return value;
-}
+import { numberOption as option } from './lib/cliOption';
 
 const root = resolve(import.meta.dirname, '..');
 const figures = await rentalAvailabilityLoad(root, {

@@ -11,7 +11,10 @@ import { lighthouseRounds } from './lib/lighthouse';
 import { buildOneButtonPage, oneButtonDir, oneButtonPath } from './lib/oneButton';
 import { loadTest } from './lib/load';
 import { rentalAvailabilityLoad } from './lib/rentalLoad';
+import { rentalCardsTiming } from './lib/rentalCards';
+import { backupLoad } from './lib/backupLoad';
 import { measureAdminBookings } from './lib/adminBookings';
+import { measureAdminContent } from './lib/adminContent';
 
 const root = resolve(import.meta.dirname, '..');
 const dist = join(root, 'dist/client');
@@ -26,6 +29,9 @@ interface Row {
   met?: boolean;
 }
 const rows: Row[] = [];
+// The console's chunks before its content screens (35,655 bytes gzip, all of them counted), and the
+// 40 KB those screens may add.
+const consoleBudget = 35_655 + 40 * 1024;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 const ms = (value: number) => `${value.toFixed(1)} ms`;
@@ -37,10 +43,10 @@ function step(text: string) {
 }
 
 // `BENCH_ONLY=keystroke,lighthouse` or `npm run bench -- --only keystroke,lighthouse` (any of sizes,
-// keystroke, heap, lighthouse, lcp, service, rentals, admin) runs only those measurements, for quick
-// rounds while working; unset, everything runs. `lcp` is the home page against the one-button page
-// alone (Lighthouse without the workers page); `lighthouse` includes it.
-const measurements = ['sizes', 'keystroke', 'heap', 'lighthouse', 'lcp', 'service', 'rentals', 'admin'] as const;
+// keystroke, heap, lighthouse, lcp, service, rentals, rentalCards, admin, content, backups) runs only
+// those measurements, for quick rounds while working; unset, everything runs. `lcp` is the home page
+// against the one-button page alone (Lighthouse without the workers page); `lighthouse` includes it.
+const measurements = ['sizes', 'keystroke', 'heap', 'lighthouse', 'lcp', 'service', 'rentals', 'rentalCards', 'admin', 'content', 'backups'] as const;
 const onlyArgument = process.argv.indexOf('--only');
 const onlyText = onlyArgument >= 0 ? (process.argv[onlyArgument + 1] ?? '') : (process.env.BENCH_ONLY ?? '');
 const only = onlyText.split(',').map((name) => name.trim()).filter(Boolean);
@@ -98,7 +104,8 @@ try {
       row('size', `home page CSS (${homeCss.length} files)`, kb(sumGzip(homeCss)));
       row('size', `home page fonts (${homeFonts.length} files)`, kb(sumGzip(homeFonts.filter((file) => graph.files.includes(file)))));
       row('size', `all fonts (${sizes.fonts.files.length} files)`, kb(sizes.fonts.gzip));
-      row('size', `console chunks (${sizes.consoleFiles.length} files)`, kb(sizes.consoleFiles.reduce((t, f) => t + gzipBytes(join(dist, f)), 0)));
+      const consoleGzip = sizes.consoleFiles.reduce((t, f) => t + gzipBytes(join(dist, f)), 0);
+      row('size', `console chunks (${sizes.consoleFiles.length} files)`, kb(consoleGzip), `≤ ${kb(consoleBudget)} gzip`, consoleGzip <= consoleBudget);
       row('size', 'console chunks among the home page loads', consoleLoaded.length ? consoleLoaded.join(', ') : 'none', 'none', consoleLoaded.length === 0);
       results.sizes = { homeJs, homeJsGzip, laterJs, homeCss, homeFonts, consoleLoaded, ...sizes };
     }
@@ -119,6 +126,17 @@ try {
       const heap = await heapAfterTour(browser, service.origin);
       row('memory', `JS heap after ${heap.visited.length} pages`, mb(heap.bytes), '≤ 25 MB', heap.bytes <= 25 * 1024 * 1024);
       results.heap = heap;
+    }
+
+    if (runs('rentalCards')) {
+      // A service of its own, with 1,000 rental workers.
+      step('rental wizard: a change of the days to the availability drawn on the cards');
+      const cards = await rentalCardsTiming(browser, root);
+      const label = `days changed → availability on ${cards.cards} cards (${cards.rentalWorkers} rental workers), less the 200 ms wait`;
+      row('rental wizard', `${label}: median of ${cards.samples.length}`, ms(cards.median), '≤ 100 ms', cards.median <= 100);
+      row('rental wizard', `${label}: p90`, ms(cards.p90));
+      row('rental wizard', 'of which the availability exchange (median)', ms(cards.exchangeMedian));
+      results.rentalCards = cards;
     }
   } finally {
     await browser.close();
@@ -193,6 +211,22 @@ try {
     if (rentals.failed > 0) row('rentals', 'failed availability answers', String(rentals.failed), '0', false);
     results.rentals = rentals;
   }
+
+  if (runs('backups')) {
+    // A service of its own, with 1,000 profiles, 50,000 bookings and 20,000 rentals (alone: npm run bench:backups).
+    step('backups: 1,000 profiles, 50,000 bookings, 20,000 rentals');
+    const backups = await backupLoad(root);
+    const within = (value: number, limit: number) => value <= limit;
+    row('backups', `data: profiles / bookings / rentals`, `${backups.profiles} / ${backups.bookings} / ${backups.rentals}`);
+    row('backups', 'backup on demand', ms(backups.backupMs), '≤ 3000 ms', within(backups.backupMs, 3000));
+    row('backups', 'encrypted backup file', mb(backups.backupBytes));
+    row('backups', 'download as JSON (time / size)', `${ms(backups.downloadMs)} / ${mb(backups.downloadBytes)}`);
+    row('backups', 'restore after saved changes (with its backup first)', ms(backups.restoreMs), '≤ 3000 ms', within(backups.restoreMs, 3000));
+    row('backups', 'restore right after the changes (its backup reads everything)', ms(backups.restoreUnsavedMs), '≤ 3000 ms',
+      within(backups.restoreUnsavedMs, 3000));
+    row('backups', 'highest resident memory during them', mb(backups.peakRss), '≤ 250 MB', within(backups.peakRss, 250 * 1024 * 1024));
+    results.backups = backups;
+  }
 } finally {
   rmSync(staticCopy, { force: true });
   rmSync(oneButtonDir(root), { recursive: true, force: true });
@@ -209,6 +243,18 @@ if (runs('admin')) {
       `p99 ${ms(timing.p99Ms)}`, target === undefined ? '' : `p99 ≤ ${target} ms`, target === undefined ? undefined : timing.p99Ms <= target);
   }
   results.admin = admin;
+}
+
+if (runs('content')) {
+  step('console content: 1,000 profiles and 200 ads, the catalog rebuilt after a change, a 4 MiB upload (a service of its own)');
+  const content = await measureAdminContent(root);
+  row('content', `customer catalog with ${content.workers} profiles and ${content.ads} ads`, `${kb(content.catalogBytes)} (gzip ${kb(content.catalogGzipBytes)}, br ${kb(content.catalogBrotliBytes)})`);
+  row('content', 'one save through POST admin/content (mean of the ads)', ms(content.saveMs));
+  row('content', `catalog rebuilt after a content change (first read less an unchanged one): p50 ${ms(content.rebuildP50Ms)} (20 changes)`, `max ${ms(content.rebuildMaxMs)}`, '≤ 50 ms', content.rebuildMaxMs <= 50);
+  row('content', `first catalog read after a content change, br: p50 ${ms(content.firstReadP50Ms)}`, `max ${ms(content.firstReadMaxMs)}`);
+  row('content', 'catalog read with nothing changed, br (p50)', ms(content.unchangedP50Ms));
+  row('content', `upload of a ${mb(content.uploadBytes)} photo to its stored studio version: p50 ${ms(content.uploadP50Ms)} (5 uploads)`, `max ${ms(content.uploadMaxMs)}`, '≤ 2000 ms', content.uploadMaxMs <= 2000);
+  results.content = content;
 }
 
 // ---------------------------------------------------------------- report

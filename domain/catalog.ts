@@ -79,6 +79,28 @@ export interface Ad {
   [extra: string]: unknown;
 }
 
+/** What a worker's original CV says of her, as it is stored and listed. */
+export interface WorkerDraftFields {
+  id: string;
+  name: string;
+  countryId: string;
+  age: number;
+  experience: number | null;
+  skills: string;
+  language: string;
+  reviewNote: string;
+}
+
+/** A CV as the console lists it (staff only). */
+export interface WorkerDraft extends WorkerDraftFields {
+  /** The CV's portrait, or empty when the CV has none. */
+  photoPreviewUrl: string;
+  /** True once a profile has been made from it. */
+  imported: boolean;
+  /** The profile made from the CV; empty until one is. */
+  workerId: string;
+}
+
 export interface CatalogSnapshot {
   countries: Country[];
   workers: Worker[];

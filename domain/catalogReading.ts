@@ -20,12 +20,9 @@ import {
   wholeNumberIn,
   type Fields,
 } from './fieldReading';
-import { isValidMonthlyRentalPrice, isValidRentalPrice, longestRentalDays, maxRentalDurations, rentalBasisDays } from './rentalPricing';
+import { adLimits, countryLimits, highestRecruitmentPrice, longestPictureAddress, rentalPlanLimits, workerLimits } from './contentLimits';
+import { isValidMonthlyRentalPrice, isValidRentalPrice, longestRentalDays, maxRentalDurations, rentalBasisDays } from './rentalPrice';
 
-/** Prices of countries and workers: riyals, tax included. */
-const highestPrice = 1_000_000;
-/** Addresses of photos and pictures. */
-const longestAddress = 1_500;
 /** Version stamps, instants and short codes. */
 const longestStamp = 64;
 
@@ -36,17 +33,17 @@ export function readCountry(value: unknown): Country | null {
   const fields = fieldsOf(value);
   if (!fields) return null;
   const id = identifierOf(fields.id);
-  const name = requiredText(fields.name, 70);
-  const price = numberIn(fields.price, 0, highestPrice);
+  const name = requiredText(fields.name, countryLimits.name);
+  const price = numberIn(fields.price, 0, highestRecruitmentPrice);
   if (id === null || name === null || price === null) return null;
   return {
     id,
     name,
-    english: textOf(fields.english, 70),
-    flag: textOf(fields.flag, 12),
+    english: textOf(fields.english, countryLimits.english),
+    flag: textOf(fields.flag, countryLimits.flag),
     price,
     active: isOn(fields.active),
-    description: textOf(fields.description, 500),
+    description: textOf(fields.description, countryLimits.description),
   };
 }
 
@@ -57,7 +54,7 @@ function staffFields(fields: Fields): Partial<Worker> {
     const flag = optionalFlag(fields[key]);
     if (flag !== undefined) staff[key] = flag;
   }
-  const reviewNote = clippedText(fields.reviewNote, 1_000);
+  const reviewNote = clippedText(fields.reviewNote, workerLimits.reviewNote);
   if (reviewNote !== null) staff.reviewNote = reviewNote;
   const sourceDraftId = identifierOf(fields.sourceDraftId);
   if (sourceDraftId !== null) staff.sourceDraftId = sourceDraftId;
@@ -74,23 +71,23 @@ export function readWorker(value: unknown): Worker | null {
   const fields = fieldsOf(value);
   if (!fields) return null;
   const id = identifierOf(fields.id);
-  const name = requiredText(fields.name, 70);
-  const age = wholeNumberIn(fields.age, 18, 80);
-  const price = numberIn(fields.price, 0, highestPrice);
+  const name = requiredText(fields.name, workerLimits.name);
+  const age = wholeNumberIn(fields.age, workerLimits.youngestAge, workerLimits.oldestAge);
+  const price = numberIn(fields.price, 0, highestRecruitmentPrice);
   if (id === null || name === null || age === null || price === null) return null;
   const worker: Worker = {
     id,
     name,
     countryId: identifierOf(fields.countryId) ?? '',
     age,
-    experience: wholeNumberIn(fields.experience, 0, 60),
+    experience: wholeNumberIn(fields.experience, 0, workerLimits.longestExperience),
     price,
     priceSource: fields.priceSource === 'country' ? 'country' : 'worker',
     status: oneOf(fields.status, workerStatuses) ?? 'hidden',
-    skills: textOf(fields.skills, 500),
-    language: textOf(fields.language, 120),
-    photo: textOf(fields.photo, longestAddress),
-    bio: textOf(fields.bio, 1_000),
+    skills: textOf(fields.skills, workerLimits.skills),
+    language: textOf(fields.language, workerLimits.language),
+    photo: textOf(fields.photo, longestPictureAddress),
+    bio: textOf(fields.bio, workerLimits.bio),
     ...staffFields(fields),
   };
   const service = oneOf(fields.service, workerServices);
@@ -106,7 +103,7 @@ export function readRentalPlan(value: unknown): RentalPlan | null {
   const fields = fieldsOf(value);
   if (!fields) return null;
   const id = identifierOf(fields.id);
-  const title = requiredText(fields.title, 100);
+  const title = requiredText(fields.title, rentalPlanLimits.title);
   const days = wholeNumberIn(fields.days, 1, longestRentalDays);
   const price = isValidRentalPrice(fields.price) ? fields.price : null;
   if (id === null || title === null || days === null || price === null) return null;
@@ -116,7 +113,7 @@ export function readRentalPlan(value: unknown): RentalPlan | null {
     days,
     price,
     countryId: identifierOf(fields.countryId) ?? '',
-    description: textOf(fields.description, 600),
+    description: textOf(fields.description, rentalPlanLimits.description),
     active: isOn(fields.active),
   };
   if (fields.derived === true) plan.derived = true;
@@ -149,15 +146,15 @@ export function readAd(value: unknown): Ad | null {
   const fields = fieldsOf(value);
   if (!fields) return null;
   const id = identifierOf(fields.id);
-  const title = requiredText(fields.title, 100);
+  const title = requiredText(fields.title, adLimits.title);
   if (id === null || title === null) return null;
   const ad: Ad = {
     ...fields,
     id,
     title,
-    body: textOf(fields.body, 600),
-    tag: textOf(fields.tag, 40),
-    image: textOf(fields.image, longestAddress),
+    body: textOf(fields.body, adLimits.body),
+    tag: textOf(fields.tag, adLimits.tag),
+    image: textOf(fields.image, longestPictureAddress),
     countryId: identifierOf(fields.countryId) ?? '',
     start: textOf(fields.start, longestStamp),
     end: textOf(fields.end, longestStamp),
@@ -165,8 +162,8 @@ export function readAd(value: unknown): Ad | null {
     category: textOf(fields.category, 40),
     action: textOf(fields.action, 40),
     featured: fields.featured !== false,
-    priority: wholeNumberIn(fields.priority, 0, 100) ?? 0,
-    discountPercent: wholeNumberIn(fields.discountPercent, 0, 50) ?? 0,
+    priority: wholeNumberIn(fields.priority, 0, adLimits.highestPriority) ?? 0,
+    discountPercent: wholeNumberIn(fields.discountPercent, 0, adLimits.highestDiscountPercent) ?? 0,
   };
   const updatedAt = clippedText(fields.updatedAt, longestStamp);
   if (updatedAt === null) delete ad.updatedAt;

@@ -4,6 +4,7 @@
 // the wrong type costs that field only.
 
 import { fieldsOf, isOn, textOf, wholeNumberIn } from './fieldReading';
+import { policyLineFields, policyTextFields } from './policyForm';
 
 export interface CompanyPolicy {
   legalName: string;
@@ -33,21 +34,7 @@ export interface CompanyPolicy {
   updatedAt: string;
 }
 
-const identityFields = [
-  'legalName',
-  'unifiedNumber',
-  'registration',
-  'municipalLicense',
-  'municipalLicenseExpiryHijri',
-  'license',
-  'vatNumber',
-  'vatEffectiveDate',
-  'address',
-  'supportEmail',
-  'processingLocations',
-] as const;
-
-const policyTextFields = ['privacyText', 'rentalTerms', 'cancellationTerms'] as const;
+const identityFields = policyLineFields;
 
 const longestIdentityText = 500;
 const longestPolicyText = 20_000;

@@ -119,3 +119,19 @@ export function formatRiyadhClock(value: string | null | undefined): string {
   const ms = instantMs(value);
   return Number.isNaN(ms) ? '—' : riyadhClockFormat.format(ms);
 }
+
+// Made on first use: only the console shows instants this way.
+let riyadhLocaleInstant: Intl.DateTimeFormat | undefined;
+
+/** An instant in the locale's usual date-and-time form, in Riyadh time; "—" when not a time. */
+export function formatRiyadhInstant(value: string | null | undefined): string {
+  const ms = instantMs(value);
+  riyadhLocaleInstant ??= new Intl.DateTimeFormat(arabicDateLocale, { timeZone: 'Asia/Riyadh', dateStyle: 'short', timeStyle: 'medium' });
+  return Number.isNaN(ms) ? '—' : riyadhLocaleInstant.format(ms);
+}
+
+/** An instant in the locale's usual date-and-time form, in the device's own time zone; "—" when not a time. */
+export function formatDeviceInstant(value: string | null | undefined): string {
+  const ms = instantMs(value);
+  return Number.isNaN(ms) ? '—' : new Intl.DateTimeFormat(arabicDateLocale, { dateStyle: 'short', timeStyle: 'medium' }).format(ms);
+}

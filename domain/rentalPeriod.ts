@@ -2,7 +2,7 @@
 // Riyadh) up to 365 days ahead, and 1 to 365 days, both ends included.
 
 import { addCalendarDays, periodEndDate, todayDate } from './dates';
-import { longestRentalDays } from './rentalPricing';
+import { longestRentalDays } from './rentalPrice';
 
 /** The last start date a customer may pick: the calendar date 365 days after today. */
 export function lastRentalStartDate(today: string = todayDate()): string {

@@ -7,21 +7,21 @@
 import { arabicCount, dayForms, monthForms } from './arabicCount';
 import type { RentalPlan, RentalPricing } from './catalog';
 import { westernDigits } from './digits';
+import { isValidRentalPrice, longestRentalDays, maxRentalDurations, rentalBasisDays } from './rentalPrice';
 
-/** Days in the month that the monthly price is for; no other basis is accepted. */
-export const rentalBasisDays = 30;
+// The price limits live in their own small module, which the catalog reader
+// needs on every page; the rest of these rules are needed by the rental screens only.
+export {
+  isValidMonthlyRentalPrice,
+  isValidRentalPrice,
+  longestRentalDays,
+  maxMonthlyRentalPrice,
+  maxRentalDurations,
+  maxRentalPrice,
+  minMonthlyRentalPrice,
+  rentalBasisDays,
+} from './rentalPrice';
 
-/** The longest rental period, in days. */
-export const longestRentalDays = 365;
-
-/** Upper limit of any rental price, in riyals. */
-export const maxRentalPrice = 1_000_000;
-
-/** The smallest monthly price whose one-day total is still a price (0.01 rather than 0). */
-export const minMonthlyRentalPrice = 0.15;
-
-/** The largest monthly price whose 365-day total stays within the limit (999,999.99). */
-export const maxMonthlyRentalPrice = 82_191.78;
 
 /** Pricing the staff form starts from when the catalog has none; customers never assume it. */
 export const defaultRentalPricing: RentalPricing = {
@@ -44,22 +44,6 @@ export const monthlyRentalPriceMessage = 'أدخل الإيجار الشهري �
 /** A durations list that cannot build packages. */
 export const rentalDurationsMessage = 'أدخل مدد الباقات أيامًا صحيحة من يوم إلى 365 يومًا، من مدة واحدة إلى 20 مدة.';
 
-/** The most durations one pricing record may derive packages from. */
-export const maxRentalDurations = 20;
-
-const halalaTolerance = 0.000001;
-
-/** A finite number above 0, at most 1,000,000, and a whole number of halalas. */
-export function isValidRentalPrice(value: unknown): value is number {
-  if (typeof value !== 'number' || !Number.isFinite(value) || value <= 0 || value > maxRentalPrice) return false;
-  const halalas = value * 100;
-  return Math.abs(halalas - Math.round(halalas)) < halalaTolerance;
-}
-
-/** A valid price within the staff bounds, so that every period from 1 to 365 days has a total. */
-export function isValidMonthlyRentalPrice(value: unknown): value is number {
-  return isValidRentalPrice(value) && value >= minMonthlyRentalPrice && value <= maxMonthlyRentalPrice;
-}
 
 function isRentalDays(days: unknown): days is number {
   return typeof days === 'number' && Number.isInteger(days) && days >= 1 && days <= longestRentalDays;

@@ -5,7 +5,7 @@
 
 import { calendarDateValue } from './dates';
 import type { WorkerStatus } from './catalog';
-import { isValidRentalPrice, longestRentalDays, maxRentalPrice } from './rentalPricing';
+import { isValidRentalPrice, longestRentalDays, maxRentalPrice } from './rentalPrice';
 import type { RentalStatus } from './rentalStatus';
 import type { RequestEvent } from './requestEvents';
 

@@ -18,7 +18,7 @@ import {
   type Fields,
 } from './fieldReading';
 import type { RentalChangeOffer, RentalChangeStatus, CustomerRentalRequest } from './rentalRequest';
-import { isValidMonthlyRentalPrice, isValidRentalPrice, longestRentalDays } from './rentalPricing';
+import { isValidMonthlyRentalPrice, isValidRentalPrice, longestRentalDays } from './rentalPrice';
 import { isRentalStatus, type RentalStatus } from './rentalStatus';
 import type { RequestEvent } from './requestEvents';
 

@@ -1,7 +1,7 @@
 // Helpers that drive the app the way a customer does, plus a small oracle of the browse rules
 // used to work out what a page should list for the seeded catalog.
 import { join } from 'node:path';
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { changeBookingStatus } from '../service/src/store/bookings';
 import { databaseFileName } from '../service/src/store/db';
@@ -127,4 +127,18 @@ export async function holdWorkerByConfirmedBooking(request: APIRequestContext, w
     db.close();
   }
   return id;
+}
+
+/** Fills the booking dialog as a customer does, once its price is known, and sends it; the reference shown. */
+export async function sendBooking(page: Page, dialog: Locator, customer: { name: string; phone: string; city: string }): Promise<string> {
+  await expect(dialog.getByRole('button', { name: 'إرسال الطلب المبدئي' })).toBeEnabled();
+  await dialog.getByRole('textbox', { name: 'اسم العميل' }).fill(customer.name);
+  await dialog.getByRole('textbox', { name: 'رقم الجوال' }).fill(customer.phone);
+  await dialog.getByRole('textbox', { name: 'المدينة' }).fill(customer.city);
+  await dialog.getByRole('checkbox', { name: /أوافق على حفظ بياناتي/ }).check();
+  await dialog.getByRole('button', { name: 'إرسال الطلب المبدئي' }).click();
+  const success = page.getByRole('dialog', { name: 'تم استلام طلبك' });
+  const reference = (await success.locator('[dir="ltr"]').first().innerText()).trim();
+  expect(reference).toMatch(/^MV-[0-9A-F]{12}$/);
+  return reference;
 }

@@ -238,3 +238,14 @@ test('an attempt left open when the page closed is completed from the recovery p
   await expect(orderCard(reopened, stored[0].id).getByRole('heading', { name: '🇺🇬 استقدام من أوغندا' })).toBeVisible();
   await expect(reopened.getByRole('article')).toHaveCount(1);
 });
+
+test('a long text pasted as the reference is read as a reference the service does not know', async ({ page }) => {
+  await page.goto('/?section=orders');
+  await page.getByRole('button', { name: 'استعادة طلب' }).click();
+  const restore = page.getByRole('dialog', { name: 'استعادة طلب من جهاز آخر' });
+  await restore.getByRole('textbox', { name: 'مرجع الطلب' }).fill(`MV-${'A'.repeat(400)}`);
+  await restore.getByRole('textbox', { name: 'مفتاح المتابعة' }).fill('0'.repeat(64));
+  await restore.getByRole('button', { name: 'استعادة الطلب' }).click();
+  await expect(restore.getByRole('alert')).toHaveText('لم نجد طلبًا بهذا المرجع ومفتاح المتابعة. تحقق منهما ثم أعد المحاولة.');
+  await expect(restore).toBeVisible();
+});

@@ -130,8 +130,7 @@ test('a new user signs in as the demo owner and finds every section', async ({ p
   await expect(editor).toBeHidden();
 
   await openSection(page, 'أخطاء التطبيق');
-  await expect(page.getByRole('main').getByRole('status').filter({ hasText: 'قيد التجهيز' })).toBeVisible();
-  await screenshotBoth(page, 'console-in-preparation');
+  await expect(page.getByRole('heading', { name: 'سجل أخطاء آمن' })).toBeVisible();
 });
 
 test('the owner grants the agent role; the agent sees only the operations sections and is refused the rest', async ({ browser }) => {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, desktop } from './fixtures';
-import { openApp, workerCardNames } from './app';
+import { openApp, skipWelcome, workerCardNames } from './app';
 
 /** GET reads of the catalog and the account, with the answer's status. */
 function watchReads(page: Page) {
@@ -47,6 +47,8 @@ for (const path of ['/', '/?section=workers', '/?section=recruitment', '/rentals
       if (request.url().includes('/images/hero')) heroes.push(new URL(request.url()).pathname);
     });
     await page.setViewportSize(desktop);
+    // A returning visitor: on a first visit the welcome screen stands where the home page would be.
+    await skipWelcome(page);
     await page.goto(path);
     await expect(page.getByRole('main')).toBeVisible();
     // The browser reports a preload left unused a few seconds after the load.

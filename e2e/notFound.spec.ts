@@ -20,3 +20,16 @@ test('an unknown address shows an Arabic page that leads home', async ({ page })
   await expect(page).toHaveURL(/\/$/);
   await waitForPage(page);
 });
+
+test('an address that cannot be decoded, or is far too long, shows the same page, not a raw answer', async ({ page }) => {
+  for (const [address, status] of [
+    ['/workers/%00', 404],
+    ['/rentals/%E0%A4%A', 404],
+    [`/?section=workers&q=${'x'.repeat(20_000)}`, 431],
+  ] as const) {
+    const answer = await page.goto(address);
+    expect(answer?.status()).toBe(status);
+    await expect(page.getByRole('heading', { level: 1, name: 'لم نجد هذه الصفحة' })).toBeVisible();
+    await expect(page.getByRole('link', { name: 'العودة إلى الصفحة الرئيسية' })).toBeVisible();
+  }
+});

@@ -77,3 +77,20 @@ test('a worker card on the recruitment page is compact on a phone, photo beside 
   console.log(`[layout] worker card heights at 390 px: ${heights.map(Math.round).join(', ')}`);
   expect(Math.max(...heights)).toBeLessThanOrEqual(260);
 });
+
+test('on a 320 px phone the header buttons and the name beside the logo do not overlap', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 568 });
+  await openApp(page, '/');
+  const banner = page.getByRole('banner');
+  const brandButton = banner.getByRole('button', { name: 'مورفي الرئيسية' });
+  // Where the name is drawn, which may spill out of its button when the row is too narrow.
+  const brand = (await brandButton.getByText(/^للاس/).boundingBox())!;
+  for (const name of ['الإدارة', 'المفضلة', 'تسجيل الدخول', 'القائمة']) {
+    const button = banner.getByRole('button', { name, exact: true });
+    const box = (await button.boundingBox())!;
+    expect(box.width).toBeGreaterThanOrEqual(44);
+    // Right to left: every button ends before the brand starts.
+    expect(box.x + box.width, name).toBeLessThanOrEqual(brand.x);
+  }
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
+});

@@ -1,12 +1,15 @@
 // The rental tab of the orders page against the real service, in both documents: a request the
 // device keeps is followed; the company's quote is answered (after a quote that changed since the
 // page read it, which the service refuses), then an extension offer, and the card shows the new
-// period; on another device the request is restored from its reference and key and deleted.
+// period; then a replacement offer, accepted in one document and declined in the other, and a
+// service request about it; on another device the request is restored from its reference and key
+// and deleted.
 import type { Locator, Page } from '@playwright/test';
+import { addCalendarDays } from '../domain/dates';
 import { rentalTexts } from '../service/src/store/rentals';
 import { bottomNav, openApp, serviceDataDir } from './app';
 import { expect, expectNoSeriousAxe, screenshotBoth, test } from './fixtures';
-import { confirmRental, proposeExtension, quoteRental, sendRental, type SentRental } from './rentalStore';
+import { confirmRental, proposeExtension, proposeReplacement, quoteRental, sendRental, type SentRental } from './rentalStore';
 
 interface Document {
   name: string;
@@ -17,6 +20,8 @@ interface Document {
   phones: [string, string];
   workerIndex: number;
   daysAhead: number;
+  /** How the customer answers the replacement offer. */
+  replacement: 'accept' | 'decline';
 }
 
 const documents: Document[] = [
@@ -27,6 +32,7 @@ const documents: Document[] = [
     phones: ['0553000101', '0553000102'],
     workerIndex: 0,
     daysAhead: 240,
+    replacement: 'accept',
   },
   {
     name: 'phone document',
@@ -38,6 +44,7 @@ const documents: Document[] = [
     phones: ['0553000103', '0553000104'],
     workerIndex: 1,
     daysAhead: 280,
+    replacement: 'decline',
   },
 ];
 
@@ -73,6 +80,11 @@ function endOf(rental: SentRental, days: number): string {
   return end.toISOString().slice(0, 10);
 }
 
+/** Opens the card's history of updates, unless it is open already. */
+async function openHistory(card: Locator) {
+  if ((await card.locator('details[open]').count()) === 0) await card.getByText('تحديثات الطلب وخدمة العملاء').click();
+}
+
 async function refresh(page: Page, card: Locator) {
   await page.getByRole('button', { name: 'تحديث طلبات التأجير' }).click();
   await expect(card).toBeVisible();
@@ -82,7 +94,7 @@ for (const doc of documents) {
   test.describe(doc.name, () => {
     test.skip(serviceDataDir === '', 'needs the database of the service this run started');
 
-    test('a rental request is followed, its quote and an extension offer answered, and the new period shown', async ({ page, request }) => {
+    test('a rental request is followed: its quote, an extension and a replacement answered, and a service request sent', async ({ page, request }) => {
       const rental = await sendRental(request, { phone: doc.phones[0], workerIndex: doc.workerIndex, daysAhead: doc.daysAhead });
       await keepOnDevice(page, [{ id: rental.id, token: rental.token }]);
       await doc.openOrders(page);
@@ -141,10 +153,52 @@ for (const doc of documents) {
       await expect(card.getByText('2,450', { exact: true })).toBeVisible();
       await expect(card.getByRole('heading', { name: 'عرض تمديد' })).toHaveCount(0);
 
-      await card.getByText('تحديثات الطلب وخدمة العملاء').click();
+      await openHistory(card);
       await expect(card.getByText(rentalTexts.extensionAccepted(21, endOf(rental, 21)))).toBeVisible();
       await card.scrollIntoViewIfNeeded();
       await screenshotBoth(page, `rental-extended-${doc.shot}`);
+
+      // Another worker is offered from the fourth day, for the rest of the period, at the same price.
+      const from = addCalendarDays(rental.startDate, 3);
+      proposeReplacement(rental.id, rental.other.id, from);
+      await refresh(page, card);
+      const offer = card.getByRole('heading', { name: 'اقتراح استبدال' });
+      await expect(offer).toBeVisible();
+      await expect(card.getByText(`العاملة ${rental.other.name}، اعتبارًا من ${await shownDate(page, from)} دون تغيير السعر.`)).toBeVisible();
+      await offer.scrollIntoViewIfNeeded();
+      await screenshotBoth(page, `rental-replacement-offer-${doc.shot}`);
+      if (doc.replacement === 'accept') {
+        await card.getByRole('button', { name: 'الموافقة', exact: true }).click();
+        await expect(offer).toHaveCount(0);
+        await expect(card.getByText(`العاملة المختارة: ${rental.other.name}`)).toBeVisible();
+        await openHistory(card);
+        await expect(card.getByText(rentalTexts.replacementAccepted(rental.other.name, from))).toBeVisible();
+      } else {
+        await card.getByRole('button', { name: 'عدم الموافقة', exact: true }).click();
+        await expect(offer).toHaveCount(0);
+        await expect(card.getByText(`العاملة المختارة: ${rental.workerName}`)).toBeVisible();
+        await openHistory(card);
+        await expect(card.getByText(rentalTexts.offerDeclined)).toBeVisible();
+      }
+      await expect(card.getByText('2,450', { exact: true })).toBeVisible();
+      await expect(card.getByText(`من ${start} إلى ${newEnd}`)).toBeVisible();
+
+      // A service request about the rental: the kinds of a rental, a text too short refused by the form.
+      await card.getByRole('button', { name: 'إرسال طلب خدمة أو خصوصية' }).click();
+      const ask = page.getByRole('dialog', { name: 'طلب خدمة بخصوص هذا الطلب' });
+      const kind = ask.getByRole('combobox', { name: 'نوع الطلب' });
+      await expect(kind.getByRole('option')).toHaveText(['تمديد', 'استبدال', 'إلغاء', 'بيانات وخصوصية', 'ملاحظة أو شكوى']);
+      const details = ask.getByRole('textbox', { name: 'التفاصيل' });
+      await details.fill('شكر');
+      await ask.getByRole('button', { name: 'إرسال الطلب' }).click();
+      await expect(ask).toBeVisible();
+      await expect(details).toBeFocused();
+      await kind.selectOption({ label: 'ملاحظة أو شكوى' });
+      await details.fill('نرجو الحضور قبل الثامنة صباحًا.');
+      await ask.getByRole('button', { name: 'إرسال الطلب' }).click();
+      await expect(ask).toHaveCount(0);
+      await openHistory(card);
+      await expect(card.getByText('ملاحظة أو شكوى · نرجو الحضور قبل الثامنة صباحًا.')).toBeVisible();
     });
 
     test('a rental request is restored in a fresh context and deleted there', async ({ browser, baseURL, request }) => {

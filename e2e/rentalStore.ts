@@ -27,6 +27,8 @@ export interface SentRental {
   workerId: string;
   workerName: string;
   startDate: string;
+  /** Another rental worker, for a replacement offer. */
+  other: { id: string; name: string };
 }
 
 /**
@@ -47,6 +49,8 @@ export async function sendRental(
   );
   const worker = workers[workerIndex % workers.length];
   expect(worker).toBeDefined();
+  const other = workers.find((candidate) => candidate.id !== worker.id);
+  expect(other).toBeDefined();
   const startDate = addCalendarDays(todayDate(), daysAhead);
   const { price, monthlyPrice } = rentalRequestPricing(undefined, days, catalog.rentalPricing);
   const token = randomBytes(32).toString('hex');
@@ -70,7 +74,7 @@ export async function sendRental(
   expect(sent.status()).toBe(201);
   const { id } = (await sent.json()) as { id: string };
   expect(id).toMatch(/^RE-[0-9A-F]{12}$/);
-  return { id, token, workerId: worker.id, workerName: worker.name, startDate };
+  return { id, token, workerId: worker.id, workerName: worker.name, startDate, other: { id: other!.id, name: other!.name } };
 }
 
 /** Runs one staff change on the service's database with the request's current stamp. */
@@ -94,6 +98,13 @@ export function quoteRental(id: string, price: number) {
 export function confirmRental(rental: SentRental) {
   asStaff(rental.id, (db, stamp) =>
     updateRentalByStaff(db, { id: rental.id, status: 'confirmed', workerId: rental.workerId, expectedUpdatedAt: stamp }, Date.now()),
+  );
+}
+
+/** The company offers another worker from `effectiveDate` to the end of the period. */
+export function proposeReplacement(id: string, workerId: string, effectiveDate: string) {
+  asStaff(id, (db, stamp) =>
+    proposeRentalChange(db, { id, type: 'replacement', expectedUpdatedAt: stamp, workerId, effectiveDate, days: null, price: null }, Date.now()),
   );
 }
 

@@ -10,22 +10,9 @@ import { test, expect, screenshotBoth, expectNoSeriousAxe } from './fixtures';
 import { bottomNav, openApp, skipWelcome, waitForPage, workerCardNames } from './app';
 import { repoRoot } from './service';
 
-const customerScreens = [
-  'MenuSheet',
-  'RecruitmentPage',
-  'WorkersPage',
-  'WorkerProfileDialog',
-  'BookingDialog',
-  'BookingSuccessDialog',
-  'RecoveryPanel',
-  'RecruitmentOrdersPage',
-  'RentalOrdersPage',
-  'OffersPage',
-  'AdDetailsDialog',
-  'AboutPage',
-  'PolicyPageDialog',
-  'PolicyPage',
-];
+// The later screens come in one script; the recovery panel and the rental success dialog have
+// their own.
+const customerScreens = ['laterScreens', 'RecoveryPanel', 'RentalSuccessDialog'];
 const homeBudget = 35 * 1024;
 const recoveryHeading = 'تعذر عرض هذه الشاشة.';
 const dialogFailure = 'تعذر فتح هذه النافذة. تحقق من اتصالك بالإنترنت، وستُفتح تلقائيًا حين يعود الاتصال.';
@@ -88,7 +75,7 @@ async function openWithScreensBlocked(page: Page, names: string[]) {
 }
 
 test('offline, a profile whose script has not arrived shows a retry in its dialog and opens when the connection returns', async ({ page, context }) => {
-  const unblock = await openWithScreensBlocked(page, ['WorkerProfileDialog']);
+  const unblock = await openWithScreensBlocked(page, ['laterScreens']);
   await context.setOffline(true);
   await expect(page.getByText('الاتصال بالإنترنت منقطع. لن نرسل طلبات جديدة حتى يعود.')).toBeVisible();
 
@@ -114,8 +101,8 @@ test('offline, a profile whose script has not arrived shows a retry in its dialo
 });
 
 for (const screen of [
-  { chunk: 'RecruitmentOrdersPage', nav: 'طلباتي', heading: 'طلباتي', shot: 'screen-retry-page' },
-  { chunk: 'OffersPage', nav: 'العروض', heading: 'كل جديد، في مكان واحد.', shot: '' },
+  { chunk: 'laterScreens', nav: 'طلباتي', heading: 'طلباتي', shot: 'screen-retry-page' },
+  { chunk: 'laterScreens', nav: 'العروض', heading: 'كل جديد، في مكان واحد.', shot: '' },
 ]) {
   test(`offline, the page of ${screen.nav} shows the retry in the page area and opens when the connection returns`, async ({ page, context }) => {
     const unblock = await openWithScreensBlocked(page, [screen.chunk]);

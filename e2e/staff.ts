@@ -15,8 +15,8 @@ interface OutboxLine {
   code?: string;
 }
 
-function outboxLines(): OutboxLine[] {
-  const file = join(serviceDataDir, 'outbox.jsonl');
+function outboxLines(dataDir: string): OutboxLine[] {
+  const file = join(dataDir, 'outbox.jsonl');
   if (!existsSync(file)) return [];
   return readFileSync(file, 'utf8')
     .split('\n')
@@ -35,17 +35,18 @@ const codeWait = 'أرسلنا رمزًا قبل قليل';
  * Signs in on the staff sign-in page from the console's gate and returns to the console. The
  * code is the newest one the outbox holds for that address after the request. Another journey
  * signing in the same address moments before (the owner) makes the page ask to wait: then wait.
+ * `dataDir` is the data folder of the service the page talks to: the run's own by default.
  */
-export async function signInStaff(page: Page, email: string) {
+export async function signInStaff(page: Page, email: string, dataDir = serviceDataDir) {
   await page.goto('/admin');
   await page.getByRole('main').getByRole('link', { name: 'تسجيل الدخول الآمن' }).click();
   await expect(page.getByRole('heading', { name: 'دخول فريق مورفي' })).toBeVisible();
-  let before = outboxLines().length;
+  let before = outboxLines(dataDir).length;
   await page.getByLabel('البريد الإلكتروني').fill(email);
   await page.getByRole('button', { name: 'إرسال رمز الدخول' }).click();
   for (let attempt = 0; attempt < 2 && (await page.getByText(codeWait).count()) > 0; attempt += 1) {
     await page.waitForTimeout(61_000);
-    before = outboxLines().length;
+    before = outboxLines(dataDir).length;
     await page.getByLabel('البريد الإلكتروني').fill(email);
     await page.getByRole('button', { name: 'إرسال رمز الدخول' }).click();
   }
@@ -53,7 +54,7 @@ export async function signInStaff(page: Page, email: string) {
   let code = '';
   await expect
     .poll(() => {
-      const line = outboxLines()
+      const line = outboxLines(dataDir)
         .slice(before)
         .filter((entry) => entry.to === email && entry.purpose === 'staff-sign-in')
         .at(-1);

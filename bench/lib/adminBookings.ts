@@ -83,7 +83,7 @@ function seedBookings(file: string, count: number): Sample[] {
   return samples;
 }
 
-async function signInOwner(origin: string, dataDir: string): Promise<string> {
+export async function signInOwner(origin: string, dataDir: string): Promise<string> {
   const owner = 'owner@morvi.example';
   const form = { 'content-type': 'application/x-www-form-urlencoded', origin };
   const asked = await fetch(`${origin}/staff/sign-in`, {

@@ -11,7 +11,6 @@ import { ErrorBoundary } from './shell/ErrorBoundary';
 import { prefetchCustomerScreens } from './shell/lazyScreens';
 import type { BridgePlatform } from './shell/nativeBridge';
 import { detectPlatform, type NativeHost } from './shell/nativeBridgePlatform';
-import type { NativeSignIn } from './shell/nativeBridgeStart';
 import { addWebfont } from './styles/webfont';
 
 const apiBase = __MORVI_API_BASE__.replace(/\/+$/, '');
@@ -32,21 +31,13 @@ function draw(platform: BridgePlatform) {
   prefetchCustomerScreens();
 }
 
-// The external sign-in hand-off of the identity screens is not on this branch yet; until it is
-// wired in here, completion links are ignored and the staff button's in-app browser is the only
-// user of the bridge's browser.
-const signIn: NativeSignIn = {
-  useInAppBrowser: () => undefined,
-  completeOnce: async () => false,
-};
-
 const detected = detectPlatform(window as unknown as NativeHost);
 
 if (detected === 'web') {
   draw('web');
 } else {
   import('./shell/nativeBridgeStart')
-    .then(({ startNativeBridge }) => startNativeBridge(apiBase, signIn))
+    .then(({ startNativeBridge }) => startNativeBridge(apiBase))
     .then(
       (bridge) => draw(bridge.platform),
       () => draw(detected),

@@ -6,11 +6,12 @@
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceKind } from '../../domain/references';
+import { trackingKey } from './customerRequests';
 import { signedInCustomer } from './customerSession';
 import { ServiceError } from './errors';
 import { identityTexts } from './identityTexts';
 import { linkedReferences, linkRequest } from './store/accounts';
-import { proveRequest, requestTexts } from './store/bookings';
+import { proveRequest, requestTexts, type RequestProof } from './store/bookings';
 import type { Db } from './store/db';
 import { linkedRequestKinds, type LinkedRequestSummary } from './store/linkedRequests';
 
@@ -44,6 +45,38 @@ export function linkProvenRequest(db: Db, customerId: string, service: ServiceKi
     if (!kind.summary(db, reference)) throw new ServiceError(404, requestTexts.notFound);
     linkRequest(db, customerId, service, reference, now);
   }).immediate();
+}
+
+/**
+ * What a read of one request proves its right with: the tracking key in
+ * `X-Booking-Token`, else the signed-in account (the account page reads the
+ * requests linked to it from any device, which need not hold their keys).
+ * Neither: 404, as for a wrong key.
+ */
+export function readProof(app: FastifyInstance, request: FastifyRequest): RequestProof {
+  const token = trackingKey(request);
+  if (token !== '') return token;
+  const signedIn = signedInCustomer(app, request, 'read');
+  if (signedIn) return { customerId: signedIn.customer.id };
+  throw new ServiceError(404, requestTexts.notFound);
+}
+
+/**
+ * What a write about one request proves its right with: the key it sends,
+ * else the signed-in account (a cookie counts only from this site's pages).
+ * Neither: 404, as for a wrong key.
+ */
+export function writeProof(app: FastifyInstance, request: FastifyRequest, token: string | undefined): RequestProof {
+  const key = (token ?? '').trim();
+  if (key !== '') return key;
+  const signedIn = signedInCustomer(app, request, 'write');
+  if (signedIn) return { customerId: signedIn.customer.id };
+  throw new ServiceError(404, requestTexts.notFound);
+}
+
+/** The write allowance a proof draws on: its key's, or its account's. */
+export function proofAllowance(proof: RequestProof): string {
+  return typeof proof === 'string' ? proof : `account:${proof.customerId}`;
 }
 
 /** A request just sent by a signed-in customer joins the account; a visitor's changes nothing. */

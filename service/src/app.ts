@@ -7,17 +7,20 @@ import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import Fastify, { LogController, type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import './fastifyTypes';
 import { installAdminGuard } from './adminGuard';
+import { resolveBackupKey } from './backups/backupKey';
+import { BackupService, defaultBackupTiming, type BackupTiming } from './backups/backupService';
 import { CustomerCatalogCache } from './catalogView';
-import { errorTexts } from './errors';
 import { installRequestLog, loggerOptions } from './logging';
 import { registerClientFiles } from './plugins/clientFiles';
 import { installConnectionLimits } from './plugins/connectionLimits';
 import { installCors } from './plugins/cors';
-import { answerParserFailure, installErrorHandling, sendFailure } from './plugins/errorHandling';
+import { answerFrameworkFailure, answerParserFailure, installErrorHandling } from './plugins/errorHandling';
 import { installSecurityHeaders } from './plugins/securityHeaders';
 import { Outbox } from './outbox';
 import { staffSignInPages } from './routes/adminSignIn';
 import { routeModules } from './routes/index';
+import { seedDemoDrafts } from './seed/demoDrafts';
+import { seedDemoLicensing } from './seed/demoLicensing';
 import { seedDemoPolicy } from './seed/demoPolicy';
 import { ensureCompanyValues, seedDemo } from './seed/seedDemo';
 import type { Settings } from './settings';
@@ -40,6 +43,8 @@ export interface BuildOptions {
   extraRoutes?: FastifyPluginAsync[];
   /** Time-outs and connection bounds other than the defaults (tests use short ones). */
   serverLimits?: Partial<ServerLimits>;
+  /** When automatic backups are made after writes (tests use short waits). */
+  backupTiming?: Partial<BackupTiming>;
 }
 
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -71,13 +76,14 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       maxHeaderSize: limits.maxHeaderBytes,
     },
     clientErrorHandler: answerParserFailure,
-    frameworkErrors(error, _request, reply) {
-      // Failures before routing, such as an address that cannot be decoded.
-      void error;
-      sendFailure(reply, 400, errorTexts.invalidInput);
-    },
+    frameworkErrors: answerFrameworkFailure,
   });
-  app.addHook('onClose', async () => closeDatabase(db));
+  let backups: BackupService | undefined;
+  app.addHook('onClose', async () => {
+    // A backup in progress finishes before its database closes.
+    await backups?.close();
+    closeDatabase(db);
+  });
 
   try {
     app.setValidatorCompiler(TypeBoxValidatorCompiler);
@@ -90,6 +96,19 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     app.decorate('writeLimits', new WriteLimiter(now, settings.writeLimits));
     app.decorate('connectionCounts', installConnectionLimits(app, limits));
     app.decorate('outbox', new Outbox(settings.dataDir, app.log, now));
+    backups = new BackupService(
+      db,
+      settings.dataDir,
+      resolveBackupKey(settings.backupKey, settings.dataDir, settings.seedDemo),
+      now,
+      app.log,
+      { ...defaultBackupTiming, ...options.backupTiming },
+    );
+    app.decorate('backups', backups);
+    // Every successful write answer: a change of requests or content owes a backup.
+    app.addHook('onResponse', async (request, reply) => {
+      if (request.method !== 'GET' && request.method !== 'HEAD' && reply.statusCode < 400) backups?.noteWrite();
+    });
 
     installErrorHandling(app);
     installSecurityHeaders(app);
@@ -108,10 +127,13 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     if (settings.seedDemo) {
       await seedDemo(db, settings, now());
       seedDemoPolicy(db, settings, now());
+      seedDemoLicensing(db, now());
+      await seedDemoDrafts(db, settings, now());
     }
     // Even an empty catalog has a version, so readers can tell a load from none.
     if (readCatalogVersion(db) === '') touchCatalog(db, now());
 
+    backups.start();
     await app.ready();
   } catch (error) {
     await app.close();

@@ -2,6 +2,7 @@
 
 import type { StaffPermission } from '../../domain/staffAccess';
 import type { AdminRouteEntry } from './adminGuard';
+import type { BackupService } from './backups/backupService';
 import type { CustomerCatalogCache } from './catalogView';
 import type { Outbox } from './outbox';
 import type { ConnectionCounts } from './plugins/connectionLimits';
@@ -23,6 +24,8 @@ declare module 'fastify' {
     outbox: Outbox;
     /** Open connections and how many were closed to make room. */
     connectionCounts: () => ConnectionCounts;
+    /** Encrypted backups: automatic, on demand, restore (backups/backupService.ts). */
+    backups: BackupService;
     /** Every console route and the permission its guard checks (adminGuard.ts). */
     adminRoutes: readonly AdminRouteEntry[];
   }

@@ -84,7 +84,9 @@ export function sendProviderPage(reply: FastifyReply, html: string): FastifyRepl
     .code(200)
     .header('cache-control', 'no-store')
     .header('content-security-policy', providerPagePolicy)
-    .header('referrer-policy', 'no-referrer')
+    // Not no-referrer: a browser then sends "Origin: null" with the page's form, and the decision's
+    // origin check refuses it. same-origin still keeps the attempt's address from other sites.
+    .header('referrer-policy', 'same-origin')
     .type('text/html; charset=utf-8')
     .send(html);
 }

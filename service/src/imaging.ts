@@ -25,6 +25,14 @@ export class ImageHelperError extends Error {
   }
 }
 
+/** The helper ran the job and it failed: the picture itself could not be made (or read). */
+export class ImageJobError extends ImageHelperError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ImageJobError';
+  }
+}
+
 interface Pending {
   resolve(bytes: Buffer): void;
   reject(error: Error): void;
@@ -109,7 +117,7 @@ function startHelper(): Helper {
     const job = current.pending.get(message.id);
     if (!job) return;
     current.pending.delete(message.id);
-    if ('error' in message) job.reject(new ImageHelperError(message.error));
+    if ('error' in message) job.reject(new ImageJobError(message.error));
     else job.resolve(Buffer.from(message.bytes.buffer, message.bytes.byteOffset, message.bytes.byteLength));
     settle(current);
   });

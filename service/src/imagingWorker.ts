@@ -30,9 +30,14 @@ function studioBackdrop(width: number, height: number): Buffer {
   );
 }
 
-/** `studio-v1`: colours normalised, a modest lift, a gentle sharpen, in a 4:5 frame on a soft backdrop. */
-async function studio(original: Buffer): Promise<Buffer> {
-  const { data, info } = await sharp(original, { limitInputPixels: 40_000_000 })
+const limitInputPixels = 40_000_000;
+
+/**
+ * `studio-v1`: colours normalised, a modest lift, a gentle sharpen, in a 4:5
+ * frame on a soft backdrop. `failOn` says which decoder complaints fail it.
+ */
+async function studio(original: Buffer, failOn: 'warning' | 'truncated' = 'warning'): Promise<Buffer> {
+  const { data, info } = await sharp(original, { limitInputPixels, failOn })
     .rotate()
     .resize({ width: studioMaxWidth, height: studioMaxHeight, fit: 'inside', withoutEnlargement: true })
     .normalise()
@@ -48,12 +53,26 @@ async function studio(original: Buffer): Promise<Buffer> {
     .toBuffer();
 }
 
+/**
+ * An uploaded picture: its format as the decoder reads it must be the one its
+ * first bytes gave, and it must decode whole (the studio version reads every
+ * pixel). A truncated file fails; a decoder's remark about extra bytes at the
+ * end of a camera's file does not.
+ */
+async function uploaded(input: Buffer, format: string): Promise<Buffer> {
+  const metadata = await sharp(input, { limitInputPixels, failOn: 'truncated' }).metadata();
+  if (metadata.format !== format) throw new Error(`the picture reads as ${String(metadata.format)}, not ${format}`);
+  return studio(input, 'truncated');
+}
+
 function run(job: ImageJob): Promise<Buffer> {
   switch (job.kind) {
     case 'svg-to-webp':
       return sharp(Buffer.from(job.svg)).webp({ quality: job.quality }).toBuffer();
     case 'studio-v1':
       return studio(Buffer.from(job.input.buffer, job.input.byteOffset, job.input.byteLength));
+    case 'upload':
+      return uploaded(Buffer.from(job.input.buffer, job.input.byteOffset, job.input.byteLength), job.format);
   }
 }
 

@@ -15,12 +15,35 @@ export function renderStudio(original: Buffer): Promise<Buffer> {
   return runImageJob({ kind: 'studio-v1', input: original });
 }
 
+/**
+ * Checks an uploaded picture in the image helper (its format is the one its
+ * first bytes gave, and it decodes whole) and makes its `studio-v1` version.
+ * Rejects with ImageJobError when the picture cannot be read.
+ */
+export function renderUploadedStudio(original: Buffer, format: 'jpeg' | 'png' | 'webp'): Promise<Buffer> {
+  return runImageJob({ kind: 'upload', input: original, format });
+}
+
+function styledFile(dataDir: string, photoId: string): { directory: string; file: string } {
+  const directory = join(photoDirectory(dataDir), 'styled');
+  return { directory, file: join(directory, `${photoId}.studio-v1.webp`) };
+}
+
+/** Keeps a made `studio-v1` version beside the originals, for the answers to come. */
+export async function keepStyledPhoto(dataDir: string, photoId: string, rendered: Buffer): Promise<void> {
+  const { directory, file } = styledFile(dataDir, photoId);
+  await mkdir(directory, { recursive: true, mode: privateFolderMode });
+  // Written under a temporary name and renamed, so a reader never sees half a file.
+  const temporary = `${file}.${process.pid}.${Date.now()}.tmp`;
+  await writeFile(temporary, rendered, { mode: privateFileMode });
+  await rename(temporary, file);
+}
+
 const inFlight = new Map<string, Promise<Buffer>>();
 
 /** The styled version of a stored photo, made on first request and kept on disk. */
 export async function styledPhoto(dataDir: string, photo: StoredPhoto, original: () => Promise<Buffer>): Promise<Buffer> {
-  const directory = join(photoDirectory(dataDir), 'styled');
-  const file = join(directory, `${photo.id}.studio-v1.webp`);
+  const { file } = styledFile(dataDir, photo.id);
   try {
     return await readFile(file);
   } catch {
@@ -30,11 +53,7 @@ export async function styledPhoto(dataDir: string, photo: StoredPhoto, original:
   if (pending) return pending;
   const work = (async () => {
     const rendered = await renderStudio(await original());
-    await mkdir(directory, { recursive: true, mode: privateFolderMode });
-    // Written under a temporary name and renamed, so a reader never sees half a file.
-    const temporary = `${file}.${process.pid}.${Date.now()}.tmp`;
-    await writeFile(temporary, rendered, { mode: privateFileMode });
-    await rename(temporary, file);
+    await keepStyledPhoto(dataDir, photo.id, rendered);
     return rendered;
   })();
   inFlight.set(file, work);

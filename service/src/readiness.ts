@@ -3,10 +3,10 @@
 // plainly what it found; a check whose requirement lies outside the service
 // (a real SMS or e-mail gateway) is not ready while the stand-in plays it.
 
-import { readdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { publishedAds } from '../../domain/ads';
 import type { FastifyInstance } from 'fastify';
+import type { BackupService } from './backups/backupService';
+import { backupTexts } from './backups/backupTexts';
 import { demoOwnerUserId, type Settings } from './settings';
 import { listAds, listCountries, listRentalPlans, listWorkers, readRentalPricing } from './store/catalog';
 import type { Db } from './store/db';
@@ -19,9 +19,6 @@ export interface ReadinessCheck {
   note: string;
   ready: boolean;
 }
-
-/** Where backups are kept in the data folder. */
-export const backupsFolderName = 'backups';
 
 function pricingCheck(db: Db): ReadinessCheck {
   const active = listCountries(db).filter((country) => country.active);
@@ -91,17 +88,16 @@ function teamCheck(db: Db, settings: Settings): ReadinessCheck {
   };
 }
 
-function backupsCheck(settings: Settings): ReadinessCheck {
-  let count: number;
-  try {
-    count = readdirSync(join(settings.dataDir, backupsFolderName)).filter((name) => !name.startsWith('.')).length;
-  } catch {
-    count = 0;
-  }
+function backupsCheck(backups: BackupService): ReadinessCheck {
+  const label = 'النسخ الاحتياطي';
+  if (!backups.configured) return { id: 'backups', label, note: backupTexts.notConfigured, ready: false };
+  const { lastError } = backups.state();
+  if (lastError) return { id: 'backups', label, note: `فشلت آخر محاولة نسخ: ${lastError}`, ready: false };
+  const count = backups.list().length;
   return {
     id: 'backups',
-    label: 'النسخ الاحتياطي',
-    note: count > 0 ? `نسخ احتياطية محفوظة في مجلد البيانات: ${count}.` : 'لا توجد أي نسخة احتياطية محفوظة بعد.',
+    label,
+    note: count > 0 ? `نسخ احتياطية مشفرة محفوظة في مجلد البيانات: ${count}.` : 'لا توجد أي نسخة احتياطية محفوظة بعد.',
     ready: count > 0,
   };
 }
@@ -152,7 +148,7 @@ export function readinessChecks(app: FastifyInstance): ReadinessCheck[] {
     contentCheck(db, app.now()),
     policyCheck(db),
     teamCheck(db, settings),
-    backupsCheck(settings),
+    backupsCheck(app.backups),
     customerSignInCheck(settings),
     staffSignInCheck(),
     previewCheck(settings),

@@ -4,6 +4,7 @@
 
 import { isAbsolute, resolve } from 'node:path';
 import { contractingPlatformUrl, defaultCompanyProfile } from '../../domain/company';
+import { decodeBackupKey } from './backups/backupKey';
 import { isStaffAddress, normaliseUserId } from '../../domain/staffAccess';
 import type { SyncLevel } from './store/db';
 
@@ -199,7 +200,7 @@ export function loadSettings(env: Env = process.env): Settings {
   const host = text(env, 'HOST', '127.0.0.1');
   if (!/^[A-Za-z0-9.:\-[\]]+$/.test(host)) throw new SettingsError(`قيمة HOST غير صالحة: يلزم اسم مضيف أو عنوان، والقيمة المعطاة "${host}".`);
   const backupKey = text(env, 'BACKUP_KEY', '');
-  if (backupKey !== '' && !/^[0-9a-fA-F]{64}$/.test(backupKey) && !/^[A-Za-z0-9+/]{43}=$/.test(backupKey)) {
+  if (backupKey !== '' && !decodeBackupKey(backupKey)) {
     throw new SettingsError('قيمة BACKUP_KEY غير صالحة: يلزم مفتاح من 32 بايت مكتوب بـ 64 رقمًا ست عشريًا أو بترميز base64.');
   }
   return {

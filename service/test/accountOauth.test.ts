@@ -118,6 +118,8 @@ describe('web mode', () => {
     const page = await app.inject({ url: started.headers.location as string, headers: jar.header() });
     expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
     expect(page.headers['content-security-policy']).toBe(providerPagePolicy);
+    // With no-referrer, a browser would post the page's form with "Origin: null".
+    expect(page.headers['referrer-policy']).toBe('same-origin');
     expect(providerPagePolicy).toContain("script-src 'self'");
     expect(providerPagePolicy).toContain("form-action 'self' com.morvilink.app:");
     expect(page.body).toContain('<html lang="ar" dir="rtl">');

@@ -147,6 +147,71 @@ describe('the linked requests', () => {
   });
 });
 
+describe('reading a request through the account', () => {
+  const read = (id: string, headers: Record<string, string>) => app.inject({ url: `/api/bookings/${id}`, headers });
+  const cases = (id: string, headers: Record<string, string>) =>
+    app.inject({ url: `/api/service-cases?service=recruitment&reference=${id}`, headers });
+
+  it('lets the account that holds a request read it and its service cases without the key, from any device', async () => {
+    const phone = freshPhone();
+    const browser = await signInBrowser(app, settings, phone);
+    clock.now += minute;
+    const phoneApp = await signInApp(app, settings, phone);
+    const earlier = await book(app);
+    expect((await link(withCookie(browser.cookie), { service: 'recruitment', reference: earlier.id, token: earlier.token })).statusCode).toBe(200);
+    for (const headers of [withCookie(browser.cookie, {}), withBearer(phoneApp.token)]) {
+      const answer = await read(earlier.id, headers);
+      expect(answer.statusCode).toBe(200);
+      expect(answer.json()).toMatchObject({ id: earlier.id, status: 'pending' });
+      expect((await cases(earlier.id, headers)).json()).toEqual({ cases: [] });
+    }
+  });
+
+  it('is refused, as a wrong key is, to another account, a visitor and a cookie sent from another site', async () => {
+    const holder = await signInBrowser(app, settings);
+    clock.now += minute;
+    const other = await signInBrowser(app, settings);
+    const sent = await book(app, withCookie(holder.cookie));
+    expect(sent.answer.statusCode).toBe(201);
+    for (const headers of [withCookie(other.cookie, {}), {}, withCookie(holder.cookie, { origin: 'https://elsewhere.example' })]) {
+      const answer = await read(sent.id, headers);
+      expect(answer.statusCode).toBe(404);
+      expect(answer.json().error).toBe(requestTexts.notFound);
+      expect((await cases(sent.id, headers)).statusCode).toBe(404);
+    }
+  });
+
+  it('lets the account send a service request about it without the key, but not from another site or another account', async () => {
+    const holder = await signInBrowser(app, settings);
+    clock.now += minute;
+    const other = await signInBrowser(app, settings);
+    const sent = await book(app, withCookie(holder.cookie));
+    const send = (headers: Record<string, string>) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/service-cases',
+        headers,
+        payload: { service: 'recruitment', reference: sent.id, token: '', type: 'privacy', message: 'أرجو تصحيح رقم الجوال.' },
+      });
+    for (const headers of [withCookie(holder.cookie, { origin: 'https://elsewhere.example' }), withCookie(other.cookie), {}]) {
+      expect((await send(headers)).statusCode).toBe(404);
+    }
+    expect((await send(withCookie(holder.cookie))).statusCode).toBe(201);
+    const listed = (await cases(sent.id, withCookie(holder.cookie, {}))).json();
+    expect(listed.cases).toMatchObject([{ type: 'privacy', message: 'أرجو تصحيح رقم الجوال.' }]);
+  });
+
+  it('answers 410 once the request is deleted, and a key still wins over the account', async () => {
+    const holder = await signInBrowser(app, settings);
+    const sent = await book(app, withCookie(holder.cookie));
+    const wrongKey = { ...withCookie(holder.cookie, {}), 'x-booking-token': 'f'.repeat(64) };
+    expect((await read(sent.id, wrongKey)).statusCode).toBe(404);
+    const deleted = await app.inject({ method: 'POST', url: '/api/bookings/delete', payload: { id: sent.id, token: sent.token } });
+    expect(deleted.statusCode).toBe(200);
+    expect((await read(sent.id, withCookie(holder.cookie, {}))).statusCode).toBe(410);
+  });
+});
+
 describe('deleting the account', () => {
   it('refuses without the confirmation words and changes nothing', async () => {
     const browser = await signInBrowser(app, settings);

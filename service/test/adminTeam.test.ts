@@ -135,9 +135,12 @@ describe('the readiness checks', () => {
     const policy = readPolicy(app.db);
     savePolicy(app.db, { ...policy, approved: true }, policy.updatedAt, Date.now());
     expect(await check('policy')).toMatchObject({ ready: true });
+    // A stray file in the backups folder is no backup; an encrypted one made by the service is.
     mkdirSync(join(settings.dataDir, 'backups'), { recursive: true });
     writeFileSync(join(settings.dataDir, 'backups', 'backup-1.bin'), 'x');
-    expect(await check('backups')).toMatchObject({ ready: true });
+    expect(await check('backups')).toMatchObject({ ready: false });
+    await app.backups.create('manual');
+    expect(await check('backups')).toMatchObject({ ready: true, note: 'نسخ احتياطية مشفرة محفوظة في مجلد البيانات: 1.' });
     app.db.prepare("UPDATE countries SET price = 0 WHERE id = 'ke'").run();
     const pricing = await check('pricing');
     expect(pricing).toMatchObject({ ready: false });

@@ -22,7 +22,7 @@ afterAll(async () => {
 });
 
 describe('unknown addresses', () => {
-  it.each(['/no-such-page', '/assets/missing.js', '/rentals/extra/part'])('%s opened by a browser is an Arabic page', async (url) => {
+  it.each(['/no-such-page', '/assets/missing.js', '/rentals/extra/part', '/workers/%00', '/%E0%A4%A', '/rentals/%zz', '/assets/', '/images/%2e%2e/%2e%2e/package.json'])('%s opened by a browser is an Arabic page', async (url) => {
     const answer = await app.inject({ url, headers: { accept: browserAccept } });
     expect(answer.statusCode).toBe(404);
     expect(answer.headers['content-type']).toBe('text/html; charset=utf-8');
@@ -55,5 +55,12 @@ describe('unknown addresses', () => {
     expect(answer.statusCode).toBe(404);
     expect(answer.headers['content-type']).toMatch(/^application\/json/);
     expect(answer.json()).toEqual({ error: message });
+  });
+
+  it('an API address that cannot be decoded stays a JSON refusal in Arabic', async () => {
+    const answer = await app.inject({ url: '/api/bookings/%E0%A4%A', headers: { accept: browserAccept } });
+    expect(answer.statusCode).toBe(400);
+    expect(answer.headers['content-type']).toMatch(/^application\/json/);
+    expect(answer.json().error).toMatch(/[\u0600-\u06ff]/);
   });
 });

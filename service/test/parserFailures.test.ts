@@ -1,10 +1,12 @@
 // Requests that Node's HTTP parser refuses before any route sees them still get the service's
-// answer: the Arabic JSON body, the security headers and no caching. Sent over a raw socket,
+// answer: the Arabic JSON body (a browser opening a page: the Arabic page), the security headers
+// and no caching. Sent over a raw socket,
 // since no HTTP client sends such requests.
 import { connect } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { errorTexts } from '../src/errors';
+import { notFoundPagePolicy } from '../src/plugins/notFoundPage';
 import { contentSecurityPolicy } from '../src/plugins/securityHeaders';
 import type { Settings } from '../src/settings';
 import { listeningTestApp, removeDirectory, testSettings } from './helpers';
@@ -74,6 +76,28 @@ describe('refusals of the HTTP parser', () => {
     expect(answer.headers['cache-control']).toBe('no-store');
     expect(Number(answer.headers['content-length'])).toBe(Buffer.byteLength(answer.body));
     expect(JSON.parse(answer.body)).toEqual({ error: message });
+  });
+
+  it('a browser opening a page address far too long reads the Arabic not-found page', async () => {
+    const accept = 'text/html,application/xhtml+xml,*/*;q=0.8';
+    const answer = await sendRaw(`GET /?section=workers&q=${'x'.repeat(20_000)} HTTP/1.1\r\nHost: x\r\nAccept: ${accept}\r\n\r\n`);
+    expect(answer.status).toBe(431);
+    expect(answer.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(answer.headers['content-security-policy']).toBe(notFoundPagePolicy);
+    expect(answer.headers['cache-control']).toBe('no-store');
+    expect(Number(answer.headers['content-length'])).toBe(Buffer.byteLength(answer.body));
+    expect(answer.body).toMatch(/<html lang="ar" dir="rtl">/);
+    expect(answer.body).toContain('<h1>لم نجد هذه الصفحة</h1>');
+
+    // The same address read by the API, or without asking for HTML, keeps the JSON answer.
+    for (const request of [
+      `GET /api/catalog?q=${'x'.repeat(20_000)} HTTP/1.1\r\nHost: x\r\nAccept: ${accept}\r\n\r\n`,
+      `GET /?q=${'x'.repeat(20_000)} HTTP/1.1\r\nHost: x\r\nAccept: */*\r\n\r\n`,
+    ]) {
+      const json = await sendRaw(request);
+      expect(json.status).toBe(431);
+      expect(JSON.parse(json.body)).toEqual({ error: errorTexts.headersTooLarge });
+    }
   });
 
   it('still answers normal requests afterwards', async () => {

@@ -78,6 +78,29 @@ describe('rental requests of an account', () => {
   });
 });
 
+describe('a rental held by the account', () => {
+  it('is read and its quote answered through the account, without the key, from the app', async () => {
+    const phoneApp = await signInApp(app, settings);
+    const quoted = rentalInState(app.db, 'quoted');
+    const linked = await app.inject({
+      method: 'POST',
+      url: '/api/account/link',
+      headers: withBearer(phoneApp.token),
+      payload: { service: 'rental', reference: quoted.id, token: quoted.token },
+    });
+    expect(linked.statusCode).toBe(200);
+    const read = await app.inject({ url: `/api/rentals/${quoted.id}`, headers: withBearer(phoneApp.token) });
+    expect(read.statusCode).toBe(200);
+    const stamp = read.json().updated_at as string;
+    const answer = (headers: Record<string, string>) =>
+      app.inject({ method: 'POST', url: '/api/rentals/respond', headers, payload: { id: quoted.id, token: '', accept: true, expectedUpdatedAt: stamp } });
+    expect((await answer({})).statusCode).toBe(404);
+    const accepted = await answer(withBearer(phoneApp.token));
+    expect(accepted.statusCode).toBe(200);
+    expect(findRental(app.db, quoted.id)?.accepted_at).toBeTruthy();
+  });
+});
+
 describe('with LOGIN_REQUIRED on', () => {
   it("refuses a visitor's rental request with 401 and takes a signed-in customer's", async () => {
     const own = testSettings({ SEED_DEMO: 'false', LOGIN_REQUIRED: 'true' });

@@ -16,18 +16,28 @@ const limits = {
   maxConnections: 1_000,
   maxConnectionsPerAddress: 400,
 };
+// The bounds are checked on a server whose time-outs are long, so that on a busy machine the
+// stalled connections are still open when the bound is reached, rather than cut by a time-out.
+const boundLimits = { ...limits, headersTimeoutMs: 60_000, requestTimeoutMs: 60_000, keepAliveTimeoutMs: 60_000 };
 
 let settings: Settings;
 let app: FastifyInstance;
 let port = 0;
+let boundSettings: Settings;
+let boundApp: FastifyInstance;
+let boundPort = 0;
 
 beforeAll(async () => {
   settings = testSettings({ SEED_DEMO: 'false' });
   ({ app, port } = await listeningTestApp(settings, { serverLimits: limits }));
+  boundSettings = testSettings({ SEED_DEMO: 'false' });
+  ({ app: boundApp, port: boundPort } = await listeningTestApp(boundSettings, { serverLimits: boundLimits }));
 });
 afterAll(async () => {
   await app.close();
+  await boundApp.close();
   removeDirectory(settings.dataDir);
+  removeDirectory(boundSettings.dataDir);
 });
 
 interface Stalled {
@@ -36,10 +46,10 @@ interface Stalled {
   closed: Promise<void>;
 }
 
-/** Opens a connection from `localAddress` and sends `text`, then nothing more. */
-function stall(text: string, localAddress = '127.0.0.1'): Promise<Stalled> {
+/** Opens a connection from `localAddress` to `toPort` and sends `text`, then nothing more. */
+function stall(text: string, localAddress = '127.0.0.1', toPort = port): Promise<Stalled> {
   return new Promise((opened, fail) => {
-    const socket = connect({ port, host: '127.0.0.1', localAddress });
+    const socket = connect({ port: toPort, host: '127.0.0.1', localAddress });
     const stalled: Stalled = {
       socket,
       received: '',
@@ -59,8 +69,8 @@ const slowBody = (index: number) =>
   `POST /api/diagnostics HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"code":"stall_${index}",`;
 const slowHeaders = 'GET /api/catalog HTTP/1.1\r\nHost: localhost\r\nX-Slow: ';
 
-async function normalRequestAnswers(): Promise<void> {
-  const answer = await fetch(`http://127.0.0.1:${port}/api/catalog`, { signal: AbortSignal.timeout(5_000) });
+async function normalRequestAnswers(toPort = port): Promise<void> {
+  const answer = await fetch(`http://127.0.0.1:${toPort}/api/catalog`, { signal: AbortSignal.timeout(5_000) });
   expect(answer.status).toBe(200);
   await answer.arrayBuffer();
 }
@@ -90,15 +100,17 @@ describe('stalled senders', () => {
   }, 20_000);
 
   it('bounds the connections of one address: the longest-waiting stalled ones give way', async () => {
-    const before = app.connectionCounts().closedForRoom;
+    const before = boundApp.connectionCounts().closedForRoom;
     const stalled: Stalled[] = [];
-    for (let index = 0; index < limits.maxConnectionsPerAddress + 100; index += 1) stalled.push(await stall(slowBody(index), '127.0.0.2'));
+    for (let index = 0; index < limits.maxConnectionsPerAddress + 100; index += 1) {
+      stalled.push(await stall(slowBody(index), '127.0.0.2', boundPort));
+    }
     await new Promise((wake) => setTimeout(wake, 100));
     const stillOpen = stalled.filter((entry) => !entry.socket.destroyed && entry.socket.readyState === 'open');
-    expect(app.connectionCounts().closedForRoom - before).toBeGreaterThanOrEqual(100);
+    expect(boundApp.connectionCounts().closedForRoom - before).toBeGreaterThanOrEqual(100);
     expect(stillOpen.length).toBeLessThanOrEqual(limits.maxConnectionsPerAddress);
     // Another address is not affected, and neither is a normal request from it.
-    await normalRequestAnswers();
+    await normalRequestAnswers(boundPort);
     for (const entry of stalled) entry.socket.destroy();
   }, 20_000);
 
@@ -106,11 +118,11 @@ describe('stalled senders', () => {
     const stalled: Stalled[] = [];
     // From several addresses, so that only the bound in all applies.
     for (let index = 0; index < limits.maxConnections + 50; index += 1) {
-      stalled.push(await stall(slowBody(index), `127.0.1.${1 + (index % 5)}`));
+      stalled.push(await stall(slowBody(index), `127.0.1.${1 + (index % 5)}`, boundPort));
     }
     await new Promise((wake) => setTimeout(wake, 100));
-    expect(app.connectionCounts().open).toBeLessThanOrEqual(limits.maxConnections);
-    await normalRequestAnswers();
+    expect(boundApp.connectionCounts().open).toBeLessThanOrEqual(limits.maxConnections);
+    await normalRequestAnswers(boundPort);
     for (const entry of stalled) entry.socket.destroy();
   }, 30_000);
 });

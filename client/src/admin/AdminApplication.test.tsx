@@ -330,18 +330,32 @@ describe('panels of the sections', () => {
     ['operations', 'المتابعة وخدمة العملاء'],
     ['calendar', 'تقويم التأجير'],
     ['rentalRequests', 'طلبات التأجير'],
-    ['countries', 'الدول والأسعار'],
-    ['rentalPlans', 'باقات التأجير'],
-    ['ads', 'الإعلانات'],
-    ['policy', 'السياسات وبيانات الشركة'],
-    ['diagnostics', 'أخطاء التطبيق'],
-    ['backups', 'النسخ الاحتياطي'],
   ])('says plainly that %s is being prepared', (tab, label) => {
     renderConsole({ data: { isAdmin: true, permissions: owner }, tab });
     const panel = screen.getByRole('region', { name: label });
     expect(within(panel).getByRole('status')).toHaveTextContent(`${label}: قيد التجهيز`);
     expect(within(panel).queryByRole('button')).not.toBeInTheDocument();
     expect(within(panel).queryByRole('link')).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ['policy', 'السياسات وبيانات الشركة', { 'admin/policy': { legalName: 'شركة مورفي', updatedAt: 'a' } }, () => screen.findByDisplayValue('شركة مورفي')],
+    ['diagnostics', 'أخطاء التطبيق', { 'admin/diagnostics': { totalGroups: 0, items: [] } }, () => screen.findByText('0 مجموعات أخطاء')],
+    ['backups', 'النسخ الاحتياطي', { 'admin/backups': { configured: true, state: {}, items: [] } }, () => screen.findByText('التخزين المشفر مهيأ')],
+  ])('gives the %s section its own panel', async (tab, label, answers, shown) => {
+    const service = staffService(answers);
+    renderConsole({ data: { isAdmin: true, permissions: owner }, tab, request: service.request });
+    expect(screen.getByRole('region', { name: label })).toBeInTheDocument();
+    expect(await shown()).toBeInTheDocument();
+    expect(screen.queryByText(/قيد التجهيز/)).not.toBeInTheDocument();
+  });
+
+  it('gives the rental plans section to the pricing and plans panel', () => {
+    renderConsole({ data: { isAdmin: true, permissions: ['content'] }, tab: 'rentalPlans' });
+    const panel = screen.getByRole('region', { name: 'باقات التأجير' });
+    expect(within(panel).getByRole('heading', { name: 'التسعير الشهري وحساب المدد' })).toBeInTheDocument();
+    expect(within(panel).getByRole('button', { name: 'إضافة باقة تأجير' })).toBeInTheDocument();
+    expect(within(panel).queryByText(/قيد التجهيز/)).not.toBeInTheDocument();
   });
 
   it('gives the team section to the team panel', async () => {
@@ -408,6 +422,14 @@ describe('new content', () => {
 
     await user.click(screen.getByRole('button', { name: 'إضافة إعلان' }));
     expect(setTab).toHaveBeenLastCalledWith('ads');
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('الإعلانات');
+    const editor = await screen.findByRole('dialog', { name: 'إنشاء إعلان' });
+    await user.click(within(editor).getByRole('button', { name: 'إغلاق' }));
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+
+    // Coming back to the section later does not open another editor.
+    await user.click(within(navigation()).getByRole('button', { name: 'نظرة عامة' }));
+    await user.click(within(navigation()).getByRole('button', { name: 'الإعلانات' }));
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('الإعلانات');
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
   });

@@ -14,8 +14,10 @@ import { adminSectionById, sectionToShow, visibleSections, type AdminSection } f
 import { staffSignInAddress } from './adminSettings';
 import { bookingFiltersWith, defaultBookingFilters, type BookingFilters } from './bookingFilters';
 import { ConsolePanel } from './ConsolePanels';
-import { ContentEditorHost } from './content/ContentEditorHost';
-import { blankItem, type ContentKind, type EditorTarget } from './content/contentItems';
+import { ContentDeleteDialog } from './content/ContentDeleteDialog';
+import { ContentEditor } from './content/ContentEditor';
+import type { ContentKind } from './content/contentItems';
+import { useContentEditing } from './content/useContentEditing';
 import { IdentityKeyBox } from './IdentityKeyBox';
 import { useConsoleRefresh } from './useConsoleRefresh';
 import { usePendingCount } from './usePendingCount';
@@ -92,9 +94,9 @@ function AdminConsole(props: AdminApplicationProps) {
   const [shellError, setShellError] = useState('');
   const [refreshing, setRefreshing] = useState(false);
   const [filters, setFilters] = useState<BookingFilters>(() => ({ ...defaultBookingFilters }));
-  const [editorTarget, setEditorTarget] = useState<EditorTarget | null>(null);
+  const content = useContentEditing({ data, request, refresh, notify, setMessage: setShellError });
   // Set when a new ad is asked for from outside the ads section; the ads workspace clears it.
-  const [, setCreateAdRequested] = useState(false);
+  const [createAdRequested, setCreateAdRequested] = useState(false);
 
   const permissionsKey = Array.isArray(data.permissions) ? data.permissions.join('\n') : '';
   const visible = visibleSections(data.permissions);
@@ -135,12 +137,7 @@ function AdminConsole(props: AdminApplicationProps) {
       setCreateAdRequested(true);
       return;
     }
-    setEditorTarget(blankItem(kind, data));
-  };
-
-  const closeEditor = () => {
-    setEditorTarget(null);
-    setShellError('');
+    content.create(kind);
   };
 
   return (
@@ -159,7 +156,7 @@ function AdminConsole(props: AdminApplicationProps) {
           <HeadingAction section={shown} onAdd={onCreate} onRefresh={() => void runRefresh()} refreshing={refreshing} />
         </header>
 
-        {shellError && !editorTarget ? (
+        {shellError && !content.target ? (
           <p class="admin-error" role="alert">
             {shellError}
           </p>
@@ -179,11 +176,29 @@ function AdminConsole(props: AdminApplicationProps) {
             onOrders={onOrders}
             onCreate={onCreate}
             onOpenSection={setTab}
+            createAdRequested={createAdRequested}
+            onCreateAdHandled={() => setCreateAdRequested(false)}
+            content={content}
           />
         </section>
       </div>
 
-      {editorTarget ? <ContentEditorHost target={editorTarget} message={shellError} onClose={closeEditor} /> : null}
+      {content.target ? (
+        <ContentEditor
+          key={`${content.target.kind}:${content.target.item.id || 'new'}`}
+          target={content.target}
+          apiBase={apiBase}
+          data={data}
+          saving={content.saving}
+          message={shellError}
+          onMessage={setShellError}
+          onSave={(kind, item) => void content.save(kind, item)}
+          onClose={content.close}
+        />
+      ) : null}
+      {content.deleteTarget ? (
+        <ContentDeleteDialog target={content.deleteTarget} deleting={content.deleting} onConfirm={() => void content.confirmDelete()} onClose={content.cancelDelete} />
+      ) : null}
     </div>
   );
 }

@@ -2,13 +2,20 @@
 
 import type { CatalogSnapshot } from '../../../domain/catalog';
 import type { RequestFn } from '../core/requestClient';
+import { AdsWorkspace } from './ads/AdsWorkspace';
 import type { AdminSection } from './adminSections';
 import type { BookingFilters } from './bookingFilters';
+import { BackupsPanel } from './backups/BackupsPanel';
 import { BookingsWorkspace } from './bookings/BookingsWorkspace';
 import type { ContentKind } from './content/contentItems';
+import { ContentList } from './content/ContentList';
+import type { ContentEditing } from './content/useContentEditing';
+import { WorkerDraftsPanel } from './content/WorkerDraftsPanel';
+import { DiagnosticsLog } from './diagnostics/DiagnosticsLog';
 import { InPreparation } from './InPreparation';
 import { OverviewDashboard } from './overview/OverviewDashboard';
 import { RentalOverviewCard } from './overview/RentalOverviewCard';
+import { RentalPlansPanel } from './rentalPlans/RentalPlansPanel';
 import { SectionPanel } from './SectionPanel';
 
 export interface ConsolePanelProps {
@@ -27,6 +34,11 @@ export interface ConsolePanelProps {
   /** Opens a new content item of that kind; ads go to their own section. */
   onCreate: (kind: ContentKind | 'ads') => void;
   onOpenSection: (section: string) => void;
+  /** The console's worker and country editor and delete confirmation. */
+  content: ContentEditing;
+  /** A new ad was asked for from outside the ads section. */
+  createAdRequested?: boolean;
+  onCreateAdHandled?: () => void;
 }
 
 export function ConsolePanel(props: ConsolePanelProps) {
@@ -46,6 +58,10 @@ export function ConsolePanel(props: ConsolePanelProps) {
     case 'team':
     case 'audit':
       return <SectionPanel section={section.id} request={request} refreshKey={refreshKey} notify={notify} />;
+    case 'diagnostics':
+      return <DiagnosticsLog request={request} refreshKey={refreshKey} />;
+    case 'backups':
+      return <BackupsPanel request={request} notify={notify} onRestore={props.onChanged} />;
     case 'bookings':
       return (
         <BookingsWorkspace
@@ -58,8 +74,39 @@ export function ConsolePanel(props: ConsolePanelProps) {
           onChanged={props.onChanged}
         />
       );
+    case 'workers':
+    case 'countries':
+      return (
+        <div class="content-section">
+          {section.id === 'workers' ? (
+            <WorkerDraftsPanel data={data} apiBase={props.apiBase} request={request} onChanged={props.onChanged} notify={notify} />
+          ) : null}
+          <ContentList
+            kind={section.id}
+            data={data}
+            apiBase={props.apiBase}
+            onEdit={props.content.edit}
+            onDelete={props.content.askDelete}
+            onCreate={props.content.create}
+          />
+        </div>
+      );
+    case 'rentalPlans':
+      return <RentalPlansPanel data={data} request={request} onChanged={props.onChanged} notify={notify} />;
+    case 'ads':
+      return (
+        <AdsWorkspace
+          data={data}
+          apiBase={props.apiBase}
+          request={request}
+          onChanged={props.onChanged}
+          notify={notify}
+          createRequested={props.createAdRequested}
+          onCreateHandled={props.onCreateAdHandled}
+        />
+      );
     default:
-      // Rental requests, content, pricing, ads, diagnostics and backups arrive with their own panels.
+      // Operations, the rental calendar and rental requests arrive with their own panels.
       return <InPreparation title={section.label} />;
   }
 }

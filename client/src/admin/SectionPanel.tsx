@@ -1,10 +1,11 @@
-// The panel of the console's smaller sections: the team, the readiness checks
-// and the audit log, and the places of the follow-up, calendar and policy
-// panels. The console draws a fresh instance for each section.
+// The panel of the console's smaller sections: the team, the company policy,
+// the readiness checks and the audit log, and the places of the follow-up and
+// calendar panels. The console draws a fresh instance for each section.
 
 import type { RequestFn } from '../core/requestClient';
 import { adminSectionById } from './adminSections';
 import { InPreparation } from './InPreparation';
+import { PolicyPanel } from './policy/PolicyPanel';
 import { ReadinessAuditPanel } from './ReadinessAuditPanel';
 import { TeamPanel } from './team/TeamPanel';
 
@@ -19,8 +20,9 @@ export function SectionPanel({ section, request, refreshKey, notify }: SectionPa
   switch (section) {
     case 'calendar':
     case 'operations':
-    case 'policy':
       return <InPreparation title={adminSectionById(section)?.label ?? ''} />;
+    case 'policy':
+      return <PolicyPanel request={request} notify={notify} />;
     case 'team':
       return <TeamPanel request={request} notify={notify} />;
     default:

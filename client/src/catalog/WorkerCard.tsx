@@ -74,6 +74,68 @@ function serviceTag(worker: Worker, mode: WorkerCardMode): string {
   return mode === 'rental' ? 'تأجير' : 'استقدام';
 }
 
+/** The facts of a card, which change only with the worker: drawn again only when she does. */
+function CardFacts({ worker, country }: { worker: Worker; country: Country | null | undefined }) {
+  const skills = splitSkills(worker.skills);
+  const languages = listItems(worker.language);
+  return (
+    <div class="worker-card-body">
+      <p class="worker-country-line">
+        <span class="worker-country">
+          <span aria-hidden="true">{country?.flag || '🌍'}</span> {country ? country.name : 'الجنسية تؤكد مع الشركة'}
+        </span>
+        <span class="worker-profile-label">ملف العاملة</span>
+      </p>
+      <h3 class="worker-name" dir="auto" title={worker.name}>
+        {worker.name}
+      </h3>
+      <ul class="worker-facts">
+        <li>{ageFact(worker.age)}</li>
+        <li>{experienceFact(worker.experience)}</li>
+      </ul>
+      <p class="worker-languages">{languages.length > 0 ? <IsolatedList items={languages} /> : 'اللغات تؤكد مع الشركة'}</p>
+      {skills.length > 0 ? (
+        <ul class="skill-chips" aria-label="المهارات">
+          {skills.map((skill, position) => (
+            <li key={`${position}-${skill}`} class="skill-chip">
+              <bdi>{skill}</bdi>
+            </li>
+          ))}
+        </ul>
+      ) : null}
+    </div>
+  );
+}
+
+/** The price of a card: the monthly rental price (or "by offer" without one), or the recruitment price. */
+function CardPrice({ rental, amount }: { rental: boolean; amount: number | null | undefined }) {
+  return (
+    <div class="price-block">
+      <span class="price-label">{rental ? 'التأجير الشهري' : 'تكلفة الاستقدام'}</span>
+      <span class="price-note">شامل الضريبة</span>
+      <span class="price-value">
+        {amount === null || amount === undefined ? (
+          <strong class="price-amount">حسب العرض</strong>
+        ) : (
+          <>
+            <strong class="price-amount" dir="ltr">
+              {formatNumber(amount)}
+            </strong>{' '}
+            <span class="price-unit">ريال</span>
+            {rental ? <span class="price-period"> / 30 يومًا</span> : null}
+          </>
+        )}
+      </span>
+    </div>
+  );
+}
+
+/** The card's photo, facts and price redraw only when they change, so that a change of availability
+ * over a long list redraws the badges and buttons alone. */
+const StableCardFacts = shallowMemo(CardFacts);
+const StablePhoto = shallowMemo(WorkerPhoto);
+const StablePrice = shallowMemo(CardPrice);
+
 export interface WorkerCardProps {
   worker: Worker;
   /** The worker's country, looked up by the caller; none when it is not in the catalog. */
@@ -114,8 +176,6 @@ export function WorkerCard({
   const bookable = isBookable(worker, inputs);
   const badge = availabilityBadgeText(worker, inputs);
   const rental = mode === 'rental';
-  const skills = splitSkills(worker.skills);
-  const languages = listItems(worker.language);
   const badgeClass = ['availability-badge', bookable ? 'available' : 'reserved', available === null ? 'checking' : '']
     .filter(Boolean)
     .join(' ');
@@ -123,7 +183,7 @@ export function WorkerCard({
   return (
     <article class={['worker-card', mode, selected ? 'chosen' : ''].filter(Boolean).join(' ')}>
       <div class="worker-card-media">
-        <WorkerPhoto photo={worker.photo} name={worker.name} variant="card" />
+        <StablePhoto photo={worker.photo} name={worker.name} variant="card" />
         {onToggleFavorite ? (
           <FavoriteToggle
             id={worker.id}
@@ -143,50 +203,10 @@ export function WorkerCard({
         </span>
       </div>
 
-      <div class="worker-card-body">
-        <p class="worker-country-line">
-          <span class="worker-country">
-            <span aria-hidden="true">{country?.flag || '🌍'}</span> {country ? country.name : 'الجنسية تؤكد مع الشركة'}
-          </span>
-          <span class="worker-profile-label">ملف العاملة</span>
-        </p>
-        <h3 class="worker-name" dir="auto" title={worker.name}>
-          {worker.name}
-        </h3>
-        <ul class="worker-facts">
-          <li>{ageFact(worker.age)}</li>
-          <li>{experienceFact(worker.experience)}</li>
-        </ul>
-        <p class="worker-languages">{languages.length > 0 ? <IsolatedList items={languages} /> : 'اللغات تؤكد مع الشركة'}</p>
-        {skills.length > 0 ? (
-          <ul class="skill-chips" aria-label="المهارات">
-            {skills.map((skill, position) => (
-              <li key={`${position}-${skill}`} class="skill-chip">
-                <bdi>{skill}</bdi>
-              </li>
-            ))}
-          </ul>
-        ) : null}
-      </div>
+      <StableCardFacts worker={worker} country={country} />
 
       <div class="worker-card-foot">
-        <div class="price-block">
-          <span class="price-label">{rental ? 'التأجير الشهري' : 'تكلفة الاستقدام'}</span>
-          <span class="price-note">شامل الضريبة</span>
-          <span class="price-value">
-            {rental && (monthlyPrice === null || monthlyPrice === undefined) ? (
-              <strong class="price-amount">حسب العرض</strong>
-            ) : (
-              <>
-                <strong class="price-amount" dir="ltr">
-                  {formatNumber(rental ? (monthlyPrice as number) : worker.price)}
-                </strong>{' '}
-                <span class="price-unit">ريال</span>
-                {rental ? <span class="price-period"> / 30 يومًا</span> : null}
-              </>
-            )}
-          </span>
-        </div>
+        <StablePrice rental={rental} amount={rental ? monthlyPrice : worker.price} />
 
         <div class="worker-card-actions">
           {rental ? (

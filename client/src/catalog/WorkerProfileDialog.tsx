@@ -28,9 +28,42 @@ function experienceLine(experience: number | null): string {
 }
 
 /** A typed list as an Arabic line, or the fallback when it has no items. */
-function ListLine({ text }: { text: string }) {
+export function ListLine({ text }: { text: string }) {
   const items = listItems(text);
   return items.length > 0 ? <IsolatedList items={items} /> : <>تؤكد مع الشركة</>;
+}
+
+/**
+ * The head of a worker's profile, the same in both services' profile dialogs:
+ * the photo, a pill with her country, her name, one line of facts, and her bio.
+ */
+export function WorkerProfileIntro({ worker, country, line }: { worker: Worker; country: Country | undefined; line: string }) {
+  return (
+    <>
+      <div class="worker-profile-head">
+        <WorkerPhoto photo={worker.photo} name={worker.name} variant="profile" />
+        <div class="worker-profile-summary">
+          <span class="country-pill">
+            {country ? (
+              <>
+                <span aria-hidden="true">{country.flag || '🌍'}</span> {country.name}
+              </>
+            ) : null}
+          </span>
+          <h3 class="worker-name" dir="auto">
+            {worker.name}
+          </h3>
+          <p class="worker-profile-line">{line}</p>
+        </div>
+      </div>
+
+      {worker.bio ? (
+        <p class="worker-profile-bio" dir="auto">
+          {worker.bio}
+        </p>
+      ) : null}
+    </>
+  );
 }
 
 /** A worker's full profile on the recruitment side, with the button that starts her booking. */
@@ -67,28 +100,7 @@ export function WorkerProfileDialog({ worker, countries, onStartBooking, onClose
 
   return (
     <OverlayDialog title="ملف العاملة" onClose={onClose} className="worker-profile-dialog" footer={action}>
-      <div class="worker-profile-head">
-        <WorkerPhoto photo={worker.photo} name={worker.name} variant="profile" />
-        <div class="worker-profile-summary">
-          <span class="country-pill">
-            {country ? (
-              <>
-                <span aria-hidden="true">{country.flag || '🌍'}</span> {country.name}
-              </>
-            ) : null}
-          </span>
-          <h3 class="worker-name" dir="auto">
-            {worker.name}
-          </h3>
-          <p class="worker-profile-line">{`العمر ${ageFact(worker.age)} · ${experienceLine(worker.experience)}`}</p>
-        </div>
-      </div>
-
-      {worker.bio ? (
-        <p class="worker-profile-bio" dir="auto">
-          {worker.bio}
-        </p>
-      ) : null}
+      <WorkerProfileIntro worker={worker} country={country} line={`العمر ${ageFact(worker.age)} · ${experienceLine(worker.experience)}`} />
 
       <dl class="worker-profile-details">
         <div>

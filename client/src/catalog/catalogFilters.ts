@@ -39,12 +39,16 @@ export function filterRecruitmentWorkers(
   activeCountries: readonly Country[],
   { search, countryFilter }: RecruitmentFilter,
 ): Worker[] {
-  const needle = search.toLocaleLowerCase();
+  const matches = searchIgnoringCase(search);
   const country = effectiveCountryFilter(countryFilter, activeCountries);
-  return offeredWorkers(workers, activeCountries).filter(
-    (worker) =>
-      inCountry(worker, country) && (search === '' || searchable(worker).toLocaleLowerCase().includes(needle)),
-  );
+  return offeredWorkers(workers, activeCountries).filter((worker) => inCountry(worker, country) && matches(worker));
+}
+
+/** Name and skills contain the text, letter case aside (by the locale's rules); an empty text matches everyone. */
+export function searchIgnoringCase(search: string): (worker: Worker) => boolean {
+  if (search === '') return () => true;
+  const needle = search.toLocaleLowerCase();
+  return (worker) => searchable(worker).toLocaleLowerCase().includes(needle);
 }
 
 export interface WorkersFilter {

@@ -57,7 +57,8 @@ export const requestMessages = {
   unreachable: 'تعذر الاتصال بالخدمة. تحقق من الإنترنت ثم أعد المحاولة.',
 } as const;
 
-const sessionKey = 'morvi-session';
+/** Where the phone app keeps its sign-in token (the browser's session rides in a cookie instead). */
+export const sessionKey = 'morvi-session';
 
 class TimedOut extends Error {}
 

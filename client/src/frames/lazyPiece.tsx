@@ -22,6 +22,8 @@ export interface LazyPiece<P> {
   (props: P): JSX.Element;
   /** Fetches the script without drawing anything; settles when it has arrived or failed. */
   preload(): Promise<void>;
+  /** Whether the script has arrived, so that the piece draws at once. */
+  loaded(): boolean;
 }
 
 /** Window events after which a failed fetch is tried again. */
@@ -104,6 +106,7 @@ export function lazyPiece<P extends object>(
 
   const piece = Lazy as LazyPiece<P>;
   piece.preload = () => start().then(() => undefined);
+  piece.loaded = () => loaded !== null;
   return piece;
 }
 

@@ -15,7 +15,7 @@ import { useSubmissionController } from '../requests/SubmissionController';
 import { SubmissionNotices } from '../requests/SubmissionNotices';
 import { readRecruitmentQuote, type RecruitmentQuote } from '../../../domain/requestReading';
 import { quotePath } from './recruitmentQuote';
-import { useFieldChecks, type FieldMessages } from './fieldChecks';
+import { useFieldChecks, type FieldMessages } from '../frames/fieldChecks';
 import { failureText } from '../core/failureText';
 import '../requests/requests.css';
 import './recruitment.css';

@@ -31,6 +31,11 @@ export interface RestoreRequestDialogProps {
 }
 
 const keyLength = 64;
+/**
+ * Far more than any reference (15 characters): a paste of some other text is cut here, so the
+ * service reads it as a reference it does not know instead of refusing the address itself.
+ */
+const referenceMaxLength = 64;
 const keyLengthText = 'مفتاح المتابعة 64 حرفًا بالضبط.';
 
 export function RestoreRequestDialog({
@@ -117,6 +122,7 @@ export function RestoreRequestDialog({
             ref={referenceRef}
             {...field('id')}
             autocapitalize="characters"
+            maxLength={referenceMaxLength}
             placeholder={referencePlaceholder}
             value={reference}
             onInput={(event) => {

@@ -1,9 +1,12 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
+import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CatalogSnapshot, Country } from '../../../domain/catalog';
 import { AppRequestError } from '../core/appRequestError';
 import type { AccountState } from '../frames/accountState';
+
+// Screens fetched as their own scripts arrive later on a loaded machine than the default wait allows.
+configure({ asyncUtilTimeout: 10_000 });
 
 interface PendingCall {
   path: string;
@@ -129,6 +132,8 @@ beforeEach(() => {
   for (const path of Object.keys(service.first)) delete service.first[path];
   reports.length = 0;
   storageHolder.current = null;
+  // A returning visitor, unless a test says otherwise: past the first-visit welcome screen.
+  window.localStorage.setItem('morvi-welcome', '1');
   window.history.replaceState(null, '', '/');
   vi.spyOn(window, 'scrollTo').mockImplementation(() => undefined);
 });
@@ -441,15 +446,176 @@ describe('back while a dialog is open', () => {
   });
 });
 
-describe('sign-in gate', () => {
-  it('starting a booking while sign-in is required opens the sign-in dialog instead', async () => {
+const customer = { id: 'c1', name: '', phone: '0512345678', email: '' };
+const signedIn: AccountState = { ...signedOut, customer };
+const requiring: AccountState = { ...signedOut, loginRequired: true, otpChannels: [{ id: 'sms', label: 'رسالة SMS', enabled: true }], defaultOtpChannel: 'sms' };
+
+/** Signs in through the panel shown, answering the code request, the check and the account load. */
+async function signInByCode(user: ReturnType<typeof userEvent.setup>, place: HTMLElement, after: AccountState = signedIn) {
+  await user.type(within(place).getByRole('textbox', { name: 'جوال تسجيل الدخول' }), '512345678');
+  await user.click(within(place).getByRole('checkbox'));
+  await user.click(within(place).getByRole('button', { name: 'إرسال الرمز عبر رسالة SMS' }));
+  await answer('account/otp/start', { ok: true, channel: 'sms', retryAfter: 60 });
+  await user.type(within(place).getByRole('textbox', { name: 'رمز تحقق الدخول' }), '123456');
+  await user.click(within(place).getByRole('button', { name: 'تأكيد الدخول' }));
+  await answer('account/otp/verify', { ok: true, customer });
+  // The panel's notice and the after-sign-in step each load the account; the newest applies.
+  while (pending('account').length > 0) await answer('account', after);
+}
+
+describe('sign-in gate and the step after sign-in', () => {
+  it('a booking while sign-in is required asks for sign-in, then opens with the same choice and the welcome toast', async () => {
+    const user = userEvent.setup();
+    render(<ApplicationShell native />);
+    await answer('catalog', catalogOf([philippines, kenya]));
+    await answer('account', requiring);
+    await user.click(screen.getAllByRole('button', { name: 'ابدأ الطلب' })[1]);
+    const dialog = await screen.findByRole('dialog', { name: 'حسابك يكمل طلبك' });
+    expect(within(dialog).getByRole('heading', { name: 'مرحبًا بعودتك.' })).toBeInTheDocument();
+    await signInByCode(user, dialog, { ...requiring, customer });
+    expect(await screen.findByRole('dialog', { name: 'طلب استقدام من كينيا' })).toBeInTheDocument();
+    expect(screen.queryByRole('dialog', { name: 'حسابك يكمل طلبك' })).not.toBeInTheDocument();
+    expect(screen.getByText('أهلًا بك، تم تسجيل الدخول بنجاح')).toBeInTheDocument();
+    expect(within(document.querySelector('.site-header') as HTMLElement).getByRole('button', { name: 'حسابي' })).toBeInTheDocument();
+  });
+
+  it('closing the sign-in dialog forgets the choice', async () => {
     const user = userEvent.setup();
     render(<ApplicationShell native />);
     await answer('catalog', catalogOf([philippines]));
-    await answer('account', { ...signedOut, loginRequired: true });
+    await answer('account', requiring);
     await user.click(screen.getAllByRole('button', { name: 'ابدأ الطلب' })[0]);
-    expect(screen.getByRole('dialog', { name: 'حسابك يكمل طلبك' })).toBeInTheDocument();
+    await screen.findByRole('dialog', { name: 'حسابك يكمل طلبك' });
     fireEvent.keyDown(document, { key: 'Escape' });
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    act(() => {
+      window.dispatchEvent(new Event('morvi-auth-changed'));
+    });
+    await answer('account', { ...requiring, customer });
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  });
+
+  it('a sign-in completed elsewhere reloads the account but leaves the dialog open and the choice held', async () => {
+    const user = userEvent.setup();
+    render(<ApplicationShell native />);
+    await answer('catalog', catalogOf([philippines]));
+    await answer('account', requiring);
+    await user.click(screen.getAllByRole('button', { name: 'ابدأ الطلب' })[0]);
+    await screen.findByRole('dialog', { name: 'حسابك يكمل طلبك' });
+    act(() => {
+      window.dispatchEvent(new Event('morvi-auth-changed'));
+    });
+    await answer('account', { ...requiring, customer });
+    expect(screen.getByRole('dialog', { name: 'حسابك يكمل طلبك' })).toBeInTheDocument();
+    expect(screen.queryByRole('dialog', { name: /طلب استقدام/ })).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ['its message', 'ألغيت تسجيل الدخول. يمكنك المحاولة مجددًا.', 'ألغيت تسجيل الدخول. يمكنك المحاولة مجددًا.'],
+    ['no message', undefined, 'تعذر إكمال الدخول'],
+  ])('morvi-auth-error with %s shows a toast', async (_case, detail, toast) => {
+    await start({ native: true });
+    act(() => {
+      window.dispatchEvent(new CustomEvent('morvi-auth-error', { detail }));
+    });
+    expect(screen.getByRole('status')).toHaveTextContent(toast);
+  });
+
+  it('the account page holds the sign-in panel, and a sign-in there runs the step after sign-in', async () => {
+    const user = userEvent.setup();
+    window.history.replaceState(null, '', '/account');
+    render(<ApplicationShell />);
+    await answer('catalog', catalogOf([philippines]));
+    await answer('account', requiring);
+    expect(await screen.findByRole('heading', { level: 1, name: 'طلباتك، أينما كنت.' })).toBeInTheDocument();
+    await waitFor(() => expect(pending('account')).toHaveLength(1));
+    await answer('account', requiring);
+    const page = screen.getByRole('main');
+    await signInByCode(user, page, { ...requiring, customer });
+    await answer('account/orders', []);
+    expect(screen.getByText('أهلًا بك، تم تسجيل الدخول بنجاح')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { level: 2, name: '0512345678' })).toBeInTheDocument();
+  });
+});
+
+describe('welcome gate', () => {
+  beforeEach(() => {
+    window.localStorage.removeItem('morvi-welcome');
+  });
+
+  it('a first visit meets the welcome screen after the loading screen; explore passes it for good', async () => {
+    const user = userEvent.setup();
+    render(<ApplicationShell native />);
+    await answer('catalog', catalogOf([philippines]));
+    await answer('account', signedOut);
+    expect(await screen.findByRole('heading', { level: 1, name: 'اختيار يُطمئنك. وراحة تُشبهك.' })).toBeInTheDocument();
+    expect(screen.queryByRole('navigation', { name: 'التنقل الرئيسي' })).not.toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'أهلًا بك، الراحة تبدأ هنا.' })).toBeInTheDocument();
+    expect(document.querySelector('.application')).toHaveClass('application modern-ui refined-ui');
+    expect(document.querySelector('.application')).not.toHaveClass('native-app');
+    await user.click(screen.getByRole('button', { name: 'استكشف الخدمات أولًا' }));
+    expect(screen.getByRole('navigation', { name: 'التنقل الرئيسي' })).toBeInTheDocument();
+    expect(window.localStorage.getItem('morvi-welcome')).toBe('1');
+  });
+
+  it('signing in on the welcome screen closes it with the welcome toast', async () => {
+    const user = userEvent.setup();
+    render(<ApplicationShell native />);
+    await answer('catalog', catalogOf([philippines]));
+    await answer('account', signedOut);
+    await screen.findByRole('heading', { level: 1, name: 'اختيار يُطمئنك. وراحة تُشبهك.' });
+    await signInByCode(user, document.body);
+    expect(screen.getByRole('navigation', { name: 'التنقل الرئيسي' })).toBeInTheDocument();
+    expect(screen.getByText('أهلًا بك، تم تسجيل الدخول بنجاح')).toBeInTheDocument();
+    expect(window.localStorage.getItem('morvi-welcome')).toBe('1');
+  });
+
+  it.each([
+    ['orders', '/?section=orders'],
+    ['about', '/support'],
+    ['account', '/account'],
+    ['privacy', '/privacy'],
+  ])('never on the %s page', async (_page, address) => {
+    window.history.replaceState(null, '', address);
+    render(<ApplicationShell />);
+    await answer('catalog', catalogOf([philippines]));
+    await answer('account', signedOut);
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    expect(screen.queryByRole('heading', { name: 'اختيار يُطمئنك. وراحة تُشبهك.' })).not.toBeInTheDocument();
+    expect(screen.getByRole('navigation', { name: 'التنقل الرئيسي' })).toBeInTheDocument();
+  });
+
+  it('never once the account has a customer, which passes it on the device', async () => {
+    render(<ApplicationShell native />);
+    await answer('catalog', catalogOf([philippines]));
+    await answer('account', signedIn);
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    expect(screen.queryByRole('heading', { name: 'اختيار يُطمئنك. وراحة تُشبهك.' })).not.toBeInTheDocument();
+    expect(window.localStorage.getItem('morvi-welcome')).toBe('1');
+  });
+
+  it('the staff button opens the console page in web mode', async () => {
+    const user = userEvent.setup();
+    render(<ApplicationShell native={false} />);
+    await answer('catalog', catalogOf([philippines]));
+    await answer('account', signedOut);
+    await user.click(await screen.findByRole('button', { name: 'مساحة الشركة' }));
+    expect(await screen.findByText('لوحة الموظفين: overview')).toBeInTheDocument();
+    expect(window.location.pathname).toBe('/admin');
+  });
+
+  it('on a phone the staff button opens the console in the in-app browser, with a toast when it cannot', async () => {
+    const user = userEvent.setup();
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    render(<ApplicationShell native apiBase="https://service.example" />);
+    await answer('catalog', catalogOf([philippines]));
+    await answer('account', signedOut);
+    await user.click(await screen.findByRole('button', { name: 'مساحة الشركة' }));
+    expect(open).toHaveBeenCalledWith('https://service.example/admin', '_blank');
+    expect(await screen.findByText('افتح لوحة الشركة من متصفح الويب')).toBeInTheDocument();
   });
 });

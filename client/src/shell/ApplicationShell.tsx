@@ -17,19 +17,19 @@ import { HomeOffersStrip } from '../offers/HomeOffersStrip';
 import { resolveAdAction } from '../offers/adActionStep';
 import { AdminConsole } from './adminConsole';
 import { useAdminSection } from './adminSection';
-import { hasCustomer } from '../frames/accountState';
-import { OverlayDialog } from '../frames/OverlayDialog';
+import { emptyAccountState, hasCustomer } from '../frames/accountState';
 import { useFirstViewShown } from '../frames/useFirstViewShown';
-import { ComingSoon } from './layout/ComingSoon';
 import { SiteHeader } from './layout/SiteHeader';
 import { BottomNav, ContactBand, SiteFooter } from './layout/SiteFooter';
 import { ErrorBanner, LoadingScreen, OrdersTabs, Toast, TrialStrip, TrialStripSpace, WorkspaceBar } from './layout/StatusPieces';
-import { currentBrowser } from './nativeBridge';
+import { currentBrowser } from '../core/inAppBrowser';
 import {
   LazyAboutPage,
+  LazyAccountPage,
   LazyAdDetailsDialog,
   LazyBookingDialog,
   LazyBookingSuccessDialog,
+  LazyFirstVisitWelcome,
   LazyMenuSheet,
   LazyOffersPage,
   LazyPolicyPage,
@@ -38,6 +38,8 @@ import {
   LazyRecruitmentOrdersPage,
   LazyRecruitmentPage,
   LazyRentalOrdersPage,
+  LazyRentalWizard,
+  LazySignInDialog,
   LazyWorkerProfileDialog,
   LazyWorkersPage,
 } from './lazyScreens';
@@ -49,6 +51,7 @@ import { useRecoveryPanel } from './useRecoveryPanel';
 import { useRefreshSchedule } from './useRefreshSchedule';
 import { useShellDialogs } from './useShellDialogs';
 import { useToast } from './useToast';
+import { useWelcomeGate } from './useWelcomeGate';
 import './layout/layout.css';
 
 export interface ApplicationShellProps {
@@ -59,8 +62,6 @@ export interface ApplicationShellProps {
 }
 
 export type OrdersTab = 'recruitment' | 'rentals';
-
-const welcomePages: readonly PageId[] = ['home', 'countries', 'workers', 'rentals', 'offers'];
 
 export function ApplicationShell({ apiBase = '', native = false, initialPage = 'home', nativePlatform = 'web' }: ApplicationShellProps) {
   const platform = nativePlatform;
@@ -162,28 +163,36 @@ export function ApplicationShell({ apiBase = '', native = false, initialPage = '
       changePage('admin');
       return;
     }
-    currentBrowser()
-      .openBrowser(`${apiBase}/admin`)
+    // The phone's browser needs a whole address: an empty service origin means this page's.
+    Promise.resolve()
+      .then(() => currentBrowser().openBrowser(new URL(`${apiBase}/admin`, window.location.href).href))
       .catch(() => notify('افتح لوحة الشركة من متصفح الويب'));
   }, [changePage, notify, native, apiBase]);
 
   const loadCatalog = catalogLoads.load;
   const refreshForConsole = useCallback(() => loadCatalog(), [loadCatalog]);
 
+  const { afterSignIn } = dialogs;
+  const signedInStep = useCallback(() => void afterSignIn(), [afterSignIn]);
+
   // ---- Drawing ----
   const firstViewShown = useFirstViewShown();
   const signedIn = hasCustomer(account);
-  const loading = catalogLoading || (wholeCatalogNeeded && !catalogWhole) || account === undefined || !recovery.ready;
+  const welcome = useWelcomeGate({ catalogLoading, account, welcomeOpen: accountState.welcomeOpen, page }, LazyFirstVisitWelcome);
+  const loading =
+    catalogLoading || (wholeCatalogNeeded && !catalogWhole) || account === undefined || !recovery.ready || welcome.waiting;
   const referenceCount = orders.length + rentals.length;
-
-  const welcomeGate =
-    !catalogLoading && account !== undefined && accountState.welcomeOpen && !signedIn && welcomePages.includes(page);
-  // The welcome screen with its sign-in panel is not part of this build yet;
-  // until it is, the gate falls through to the main layout.
-  void welcomeGate;
-  void openStaff;
-  void dialogs.afterSignIn;
-  void accountState.passWelcome;
+  // The sign-in panel's inputs, the same in the welcome layout and the sign-in dialog.
+  const signIn = {
+    state: account ?? emptyAccountState,
+    request,
+    apiBase,
+    native,
+    platform,
+    onDone: signedInStep,
+    onRetry: accountState.load,
+    onPrivacy: dialogs.openPrivacy,
+  };
 
   const rootClasses = ['application', 'modern-ui', 'refined-ui'];
   if (native) rootClasses.push('native-app');
@@ -236,7 +245,20 @@ export function ApplicationShell({ apiBase = '', native = false, initialPage = '
         );
       }
       case 'rentals':
-        return <ComingSoon eyebrow="تأجير العاملات" title="احجز عاملة بالمدة التي تناسبك" whatsapp={companyProfile.whatsapp} />;
+        return (
+          <LazyRentalWizard
+            data={catalog}
+            request={request}
+            loginRequired={account?.loginRequired === true && !signedIn}
+            onLogin={dialogs.openSignIn}
+            onSaved={(record) => lists.putReference('rental', record)}
+            onOrders={() => {
+              setOrdersTab('rentals');
+              changePage('orders');
+            }}
+            privacy={dialogs.openPrivacy}
+          />
+        );
       case 'orders':
         return (
           <>
@@ -270,7 +292,17 @@ export function ApplicationShell({ apiBase = '', native = false, initialPage = '
       case 'privacy':
         return <LazyPolicyPage request={request} company={companyProfile} />;
       case 'account':
-        return <ComingSoon eyebrow="حسابي" title="حسابك في مورفي" whatsapp={companyProfile.whatsapp} />;
+        return (
+          <LazyAccountPage
+            apiBase={apiBase}
+            native={native}
+            platform={platform}
+            request={request}
+            notify={notify}
+            onAuthenticated={signedInStep}
+            onPolicy={() => changePage('privacy')}
+          />
+        );
       case 'admin':
         if (native || !catalogSettled) return <LoadingScreen text="جارٍ فتح لوحة الشركة…" />;
         return (
@@ -289,6 +321,20 @@ export function ApplicationShell({ apiBase = '', native = false, initialPage = '
         return null;
     }
   };
+
+  const privacyDialog = dialogs.privacyOpen ? (
+    <LazyPrivacyDialog request={request} company={companyProfile} close={dialogs.closePrivacy} />
+  ) : null;
+
+  if (welcome.show) {
+    return (
+      <div class="application modern-ui refined-ui">
+        <LazyFirstVisitWelcome {...signIn} onExplore={accountState.passWelcome} onStaff={openStaff} company={companyProfile} />
+        {toast ? <Toast text={toast} plain /> : null}
+        {privacyDialog}
+      </div>
+    );
+  }
 
   return (
     <div class={rootClasses.join(' ')}>
@@ -338,11 +384,7 @@ export function ApplicationShell({ apiBase = '', native = false, initialPage = '
       {toast ? <Toast text={toast} /> : null}
 
       {dialogs.menuOpen ? <LazyMenuSheet page={page} native={native} onNavigate={changePage} onClose={closeMenu} /> : null}
-      {dialogs.signInOpen ? (
-        <OverlayDialog title="حسابك يكمل طلبك" onClose={dialogs.closeSignIn} className="sign-in-dialog">
-          <p class="placeholder-note">سجّل دخولك لإكمال الطلب. ستتوفر خيارات الدخول هنا قريبًا.</p>
-        </OverlayDialog>
-      ) : null}
+      {dialogs.signInOpen ? <LazySignInDialog {...signIn} onClose={dialogs.closeSignIn} /> : null}
       {dialogs.openAd ? <LazyAdDetailsDialog ad={dialogs.openAd} countries={countries} onAction={adAction} close={closeAd} /> : null}
       {dialogs.bookingSelection ? (
         <LazyBookingDialog
@@ -374,7 +416,7 @@ export function ApplicationShell({ apiBase = '', native = false, initialPage = '
           close={dialogs.closeSuccess}
         />
       ) : null}
-      {dialogs.privacyOpen ? <LazyPrivacyDialog request={request} company={companyProfile} close={dialogs.closePrivacy} /> : null}
+      {privacyDialog}
     </div>
   );
 }

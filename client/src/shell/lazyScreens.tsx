@@ -1,10 +1,14 @@
-// The customer screens that the home page does not draw, each fetched as its own script: the
-// menu sheet, the recruitment and workers pages, the booking and success dialogs, the two tabs of the
-// orders page (with the follow-up panel), the offers page, the about page with the company's details, the
-// privacy page and dialog, an offer's details, a worker's profile and the recovery panel. Once the
-// first page has loaded, their scripts are fetched when the browser is idle, so that they open at
-// once and still open offline later. A script that cannot be fetched shows a retry where the
-// screen would be, never the recovery screen.
+// The customer screens that the home page does not draw: the menu sheet, the recruitment and
+// workers pages, the booking and success dialogs, the two tabs of the orders page (with the
+// follow-up panel), the offers page, the about page with the company's details, the privacy page
+// and dialog, an offer's details, a worker's profile, the rental wizard (with its worker picker),
+// the sign-in dialog and the account page come in one script (`laterScreens.ts`): they are all
+// fetched once the first page has loaded, and one file compresses to a fifth less than one file
+// per screen and per shared module. Two screens that can hold the loading screen at start-up keep
+// small scripts of their own so that they arrive quickly: the recovery panel and the first visit's
+// welcome screen. Once the first page has loaded, the scripts are fetched when the browser is
+// idle, so that the screens open at once and still open offline later. A script that cannot be
+// fetched shows a retry where the screen would be, never the recovery screen.
 
 import type { AdDetailsDialogProps } from '../offers/AdDetailsDialog';
 import type { OffersPageProps } from '../offers/OffersPage';
@@ -13,9 +17,14 @@ import type { BookingSuccessDialogProps } from '../recruitment/BookingSuccessDia
 import type { RecruitmentOrdersPageProps } from '../recruitment/RecruitmentOrdersPage';
 import type { RentalOrdersPageProps } from '../rentals/RentalOrdersPage';
 import type { WorkerProfileDialogProps } from '../catalog/WorkerProfileDialog';
+import type { RentalWizardProps } from '../rentals/RentalWizard';
+import { LazyRentalSuccessDialog } from '../rentals/lazyRentalSuccessDialog';
 import type { BrowsePageProps } from '../catalog/pageProps';
+import type { AccountPageProps } from '../identity/AccountPage';
+import type { FirstVisitWelcomeProps } from '../identity/FirstVisitWelcome';
 import type { PolicyPageProps } from '../identity/PolicyPage';
 import type { PrivacyDialogProps } from '../identity/PolicyPageDialog';
+import type { SignInDialogProps } from '../identity/SignInDialog';
 import type { RecoveryPanelProps } from '../requests/RecoveryPanel';
 import type { MenuSheetProps } from './layout/MenuSheet';
 import { afterLoadWhenIdle } from '../core/idleStart';
@@ -28,79 +37,85 @@ function PendingPage() {
 }
 
 export const LazyMenuSheet = lazyPiece<MenuSheetProps>(
-  () => import('./layout/MenuSheet').then((module) => module.MenuSheet),
+  () => import('./laterScreens').then((module) => module.MenuSheet),
   PendingDialog,
   failedDialog('اكتشف مورفي', (props) => props.onClose),
 );
 
 export const LazyRecruitmentPage = lazyPiece<BrowsePageProps>(
-  () => import('../catalog/RecruitmentPage').then((module) => module.RecruitmentPage),
+  () => import('./laterScreens').then((module) => module.RecruitmentPage),
   PendingPage,
   FailedPage,
 );
 
 export const LazyWorkersPage = lazyPiece<BrowsePageProps>(
-  () => import('../catalog/WorkersPage').then((module) => module.WorkersPage),
+  () => import('./laterScreens').then((module) => module.WorkersPage),
   PendingPage,
   FailedPage,
 );
 
 export const LazyBookingDialog = lazyPiece<BookingDialogProps>(
-  () => import('../recruitment/BookingDialog').then((module) => module.BookingDialog),
+  () => import('./laterScreens').then((module) => module.BookingDialog),
   PendingDialog,
   failedDialog('طلب حجز مبدئي', (props) => props.close),
 );
 
 export const LazyBookingSuccessDialog = lazyPiece<BookingSuccessDialogProps>(
-  () => import('../recruitment/BookingSuccessDialog').then((module) => module.BookingSuccessDialog),
+  () => import('./laterScreens').then((module) => module.BookingSuccessDialog),
   PendingDialog,
   failedDialog('تم استلام طلبك', (props) => props.close),
 );
 
 export const LazyRecruitmentOrdersPage = lazyPiece<RecruitmentOrdersPageProps>(
-  () => import('../recruitment/RecruitmentOrdersPage').then((module) => module.RecruitmentOrdersPage),
+  () => import('./laterScreens').then((module) => module.RecruitmentOrdersPage),
   PendingPage,
   FailedPage,
 );
 
 export const LazyRentalOrdersPage = lazyPiece<RentalOrdersPageProps>(
-  () => import('../rentals/RentalOrdersPage').then((module) => module.RentalOrdersPage),
+  () => import('./laterScreens').then((module) => module.RentalOrdersPage),
   PendingPage,
   FailedPage,
 );
 
 export const LazyOffersPage = lazyPiece<OffersPageProps>(
-  () => import('../offers/OffersPage').then((module) => module.OffersPage),
+  () => import('./laterScreens').then((module) => module.OffersPage),
   PendingPage,
   FailedPage,
 );
 
 export const LazyAdDetailsDialog = lazyPiece<AdDetailsDialogProps>(
-  () => import('../offers/AdDetailsDialog').then((module) => module.AdDetailsDialog),
+  () => import('./laterScreens').then((module) => module.AdDetailsDialog),
   PendingDialog,
   failedDialog('تفاصيل الإعلان', (props) => props.close),
 );
 
 export const LazyWorkerProfileDialog = lazyPiece<WorkerProfileDialogProps>(
-  () => import('../catalog/WorkerProfileDialog').then((module) => module.WorkerProfileDialog),
+  () => import('./laterScreens').then((module) => module.WorkerProfileDialog),
   PendingDialog,
   failedDialog('ملف العاملة', (props) => props.onClose),
 );
 
+export const LazyRentalWizard = lazyPiece<RentalWizardProps>(
+  () => import('./laterScreens').then((module) => module.RentalWizard),
+  PendingPage,
+  FailedPage,
+);
+
 export const LazyPolicyPage = lazyPiece<PolicyPageProps>(
-  () => import('../identity/PolicyPage').then((module) => module.PolicyPage),
+  () => import('./laterScreens').then((module) => module.PolicyPage),
   PendingPage,
   FailedPage,
 );
 
 export const LazyPrivacyDialog = lazyPiece<PrivacyDialogProps>(
-  () => import('../identity/PolicyPageDialog').then((module) => module.PrivacyDialog),
+  () => import('./laterScreens').then((module) => module.PrivacyDialog),
   PendingDialog,
   failedDialog('الخصوصية وشروط الخدمة', (props) => props.close),
 );
 
 export const LazyAboutPage = lazyPiece<AboutPageProps>(
-  () => import('./layout/AboutPage').then((module) => module.AboutPage),
+  () => import('./laterScreens').then((module) => module.AboutPage),
   PendingPage,
   FailedPage,
 );
@@ -120,6 +135,29 @@ export const LazyRecoveryPanel = lazyPiece<RecoveryPanelProps>(
   NoPanel,
 );
 
+export const LazySignInDialog = lazyPiece<SignInDialogProps>(
+  () => import('./laterScreens').then((module) => module.SignInDialog),
+  PendingDialog,
+  failedDialog('حسابك يكمل طلبك', (props) => props.onClose),
+);
+
+export const LazyAccountPage = lazyPiece<AccountPageProps>(
+  () => import('./laterScreens').then((module) => module.AccountPage),
+  PendingPage,
+  FailedPage,
+);
+
+/**
+ * Wanted only on a first visit: the shell fetches it at start when the welcome screen may show,
+ * holds the loading screen until it has arrived, and shows the main layout if it cannot arrive.
+ * Never drawn in its pending or failed state, so those stay minimal.
+ */
+export const LazyFirstVisitWelcome = lazyPiece<FirstVisitWelcomeProps>(
+  () => import('../identity/FirstVisitWelcome').then((module) => module.FirstVisitWelcome),
+  PendingPage,
+  FailedPage,
+);
+
 /** In the order a customer is likely to need them. The staff console is never among them. */
 const customerScreens: readonly LazyPiece<never>[] = [
   LazyMenuSheet,
@@ -129,13 +167,17 @@ const customerScreens: readonly LazyPiece<never>[] = [
   LazyBookingDialog,
   LazyBookingSuccessDialog,
   LazyRecoveryPanel,
+  LazySignInDialog,
   LazyRecruitmentOrdersPage,
   LazyRentalOrdersPage,
   LazyOffersPage,
   LazyAdDetailsDialog,
+  LazyRentalWizard,
+  LazyRentalSuccessDialog,
   LazyAboutPage,
   LazyPrivacyDialog,
   LazyPolicyPage,
+  LazyAccountPage,
 ];
 
 function savingData(): boolean {

@@ -12,19 +12,22 @@ function platformName(): BridgePlatform {
   return name === 'android' || name === 'ios' ? name : 'web';
 }
 
-const browserPlugin = () => import('@capacitor/browser').then((module) => module.Browser);
+// A plugin is a proxy that answers every property, `then` included: a promise must never resolve
+// to one (it would be taken for a promise itself and never settle), so the module is what the
+// promise carries.
+const browserModule = () => import('@capacitor/browser');
 
 export function capacitorBridge(): NativeBridge {
   return {
     isNative: Capacitor.isNativePlatform(),
     platform: platformName(),
     async openBrowser(url) {
-      const browser = await browserPlugin();
-      await browser.open({ url });
+      const { Browser } = await browserModule();
+      await Browser.open({ url });
     },
     async closeBrowser() {
-      const browser = await browserPlugin();
-      await browser.close();
+      const { Browser } = await browserModule();
+      await Browser.close();
     },
     async onLinkOpened(listener) {
       await App.addListener('appUrlOpen', (event) => listener(event.url));

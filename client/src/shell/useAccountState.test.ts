@@ -10,7 +10,7 @@ import { MemoryStorage } from '../test-support/memoryStorage';
 import { useAccountState } from './useAccountState';
 
 const signedOut: AccountState = { customer: null, methods: [], otpConfigured: true, registrationAvailable: true, loginRequired: false };
-const signedIn = { ...signedOut, customer: { id: 'c1', name: 'سارة' } } as unknown as AccountState;
+const signedIn: AccountState = { ...signedOut, customer: { name: 'سارة', phone: '', email: '' } };
 
 function setup(stored: Record<string, string> = {}, first?: { account: unknown }) {
   const store = new MemoryStorage();

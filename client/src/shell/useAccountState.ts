@@ -5,9 +5,17 @@
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { deviceStorage, type DeviceStorage } from '../core/deviceStorage';
 import type { RequestFn } from '../core/requestClient';
-import { accountLoadErrorText, emptyAccountState, hasCustomer, type AccountState } from '../frames/accountState';
+import {
+  accountLoadErrorText,
+  authChangedEvent,
+  authErrorEvent,
+  emptyAccountState,
+  hasCustomer,
+  readAccountState,
+  welcomeKey,
+  type AccountState,
+} from '../frames/accountState';
 
-export const welcomeKey = 'morvi-welcome';
 const authFailureText = 'تعذر إكمال الدخول';
 
 export interface AccountStateView {
@@ -35,7 +43,8 @@ export function useAccountState(request: RequestFn, notify: (text: string) => vo
     generation.current += 1;
     const mine = generation.current;
     try {
-      const result = await request<AccountState>('account');
+      const result = readAccountState(await request<unknown>('account'));
+      if (!result) throw new Error('The account answer is not a record.');
       if (mine === generation.current) {
         setAccount(result);
         if (hasCustomer(result)) {
@@ -63,11 +72,11 @@ export function useAccountState(request: RequestFn, notify: (text: string) => vo
     if (!answeredAtStart.current) void load();
     else if (hasCustomer(first)) storage.write(welcomeKey, '1');
     answeredAtStart.current = false;
-    window.addEventListener('morvi-auth-changed', onChanged);
-    window.addEventListener('morvi-auth-error', onError);
+    window.addEventListener(authChangedEvent, onChanged);
+    window.addEventListener(authErrorEvent, onError);
     return () => {
-      window.removeEventListener('morvi-auth-changed', onChanged);
-      window.removeEventListener('morvi-auth-error', onError);
+      window.removeEventListener(authChangedEvent, onChanged);
+      window.removeEventListener(authErrorEvent, onError);
     };
   }, [load, first, storage]);
 

@@ -9,7 +9,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { errorTexts, fieldLabels, ServiceError } from '../errors';
 import { redactAddress } from '../logging';
 import { isTextFormat } from '../schemas/text';
-import { sendNotFoundPage, wantsPage } from './notFoundPage';
+import { notFoundPageBody, notFoundPagePolicy, sendNotFoundPage, wantsPage } from './notFoundPage';
 import { securityHeaders } from './securityHeaders';
 
 interface ValidationIssue {
@@ -92,6 +92,11 @@ export function sendFailure(reply: FastifyReply, status: number, message: string
   return reply.code(status).header('cache-control', 'no-store').removeHeader('etag').type('application/json; charset=utf-8').send(body);
 }
 
+function isApiAddress(url: string): boolean {
+  const path = url.split('?')[0];
+  return path === '/api' || path.startsWith('/api/');
+}
+
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
@@ -99,6 +104,11 @@ export function installErrorHandling(app: FastifyInstance): void {
       if (error instanceof ServiceError) return sendFailure(reply, status, error.message);
       if (error.validation) {
         return sendFailure(reply, 400, validationMessage(request, error.validation as ValidationIssue[]));
+      }
+      // The file server refuses some addresses outright (an encoded NUL, a folder, a climb out
+      // of its root): for a browser these are just addresses without a page.
+      if ((status === 400 || status === 403) && !isApiAddress(request.url) && wantsPage(request)) {
+        return sendNotFoundPage(reply);
       }
       return sendFailure(reply, status, frameworkMessage(error, status));
     }
@@ -109,12 +119,24 @@ export function installErrorHandling(app: FastifyInstance): void {
   });
 
   app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split('?')[0];
-    const api = path === '/api' || path.startsWith('/api/');
+    const api = isApiAddress(request.url);
     // A browser opening an unknown address reads a page; everything else, the API above all, reads JSON.
     if (!api && wantsPage(request)) return sendNotFoundPage(reply);
     return sendFailure(reply, 404, api ? errorTexts.routeNotFound : errorTexts.notFound);
   });
+}
+
+/**
+ * Fastify's `frameworkErrors`: failures before routing, such as an address that cannot be
+ * decoded (a stray "%", an encoded NUL). Such an address names no page, so a browser opening
+ * one reads the same Arabic page as for any unknown address; every other caller reads JSON.
+ */
+export function answerFrameworkFailure(_error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  if (!isApiAddress(request.url) && wantsPage(request)) {
+    sendNotFoundPage(reply);
+    return;
+  }
+  sendFailure(reply, 400, errorTexts.invalidInput);
 }
 
 /** Status and sentence for a request that Node's HTTP parser refused before Fastify saw it. */
@@ -125,25 +147,40 @@ function parserFailure(code: string | undefined): { status: number; message: str
 }
 
 /**
+ * Whether the refused request, as far as its bytes were read, is a browser opening a page
+ * address: GET or HEAD outside the API, asking for HTML (a link with an address far too long).
+ */
+function rawPageRequest(raw: unknown): boolean {
+  if (!Buffer.isBuffer(raw)) return false;
+  const text = raw.toString('latin1');
+  const line = /^(?:GET|HEAD) (\S+)/.exec(text);
+  if (!line || isApiAddress(line[1])) return false;
+  return /\r\naccept:[^\r\n]*\btext\/html\b/i.test(text);
+}
+
+/**
  * Fastify's `clientErrorHandler`: a request refused by the HTTP parser itself
  * (headers too large, a malformed request line or chunk, a request that took
  * too long) gets the same kind of answer as every other failure: the Arabic
- * JSON body, the security headers, no caching. The connection is then closed,
- * since the rest of what the client sent cannot be read.
+ * JSON body, the security headers, no caching; a browser opening a page reads
+ * the Arabic not-found page instead. The connection is then closed, since the
+ * rest of what the client sent cannot be read.
  */
-export function answerParserFailure(error: Error & { code?: string }, socket: Socket): void {
+export function answerParserFailure(error: Error & { code?: string; rawPacket?: unknown }, socket: Socket): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
   const { status, message } = parserFailure(error.code);
   // An answer already under way cannot be replaced; the connection just ends.
   const inFlight = (socket as Socket & { _httpMessage?: ServerResponse | null })._httpMessage;
   if (socket.writable && !inFlight?.headersSent) {
-    const body = Buffer.from(JSON.stringify({ error: message }));
+    const page = rawPageRequest(error.rawPacket);
+    const body = page ? notFoundPageBody : Buffer.from(JSON.stringify({ error: message }));
     const headers: Record<string, string | number> = {
-      'content-type': 'application/json; charset=utf-8',
+      'content-type': page ? 'text/html; charset=utf-8' : 'application/json; charset=utf-8',
       'content-length': body.length,
       'cache-control': 'no-store',
       connection: 'close',
       ...securityHeaders,
+      ...(page ? { 'content-security-policy': notFoundPagePolicy } : {}),
     };
     const head = Object.entries(headers)
       .map(([name, value]) => `${name}: ${value}`)

@@ -51,7 +51,8 @@ const html = `<!doctype html>
 const styleHash = createHash('sha256').update(style).digest('base64');
 /** The site's policy, with this page's own style block allowed by its hash. */
 export const notFoundPagePolicy = contentSecurityPolicy.replace("style-src 'self'", `style-src 'self' 'sha256-${styleHash}'`);
-const body = Buffer.from(html);
+/** The page's bytes, also sent over a raw socket when the HTTP parser refused a page request. */
+export const notFoundPageBody = Buffer.from(html);
 
 /** Whether the request comes from a browser opening an address (it asks for HTML). */
 export function wantsPage(request: FastifyRequest): boolean {
@@ -66,5 +67,5 @@ export function sendNotFoundPage(reply: FastifyReply): FastifyReply {
     .header('cache-control', 'no-store')
     .header('content-security-policy', notFoundPagePolicy)
     .type('text/html; charset=utf-8')
-    .send(body);
+    .send(notFoundPageBody);
 }

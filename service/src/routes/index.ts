@@ -4,12 +4,19 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import account from './account';
 import adminAudit from './adminAudit';
+import adminBackups from './adminBackups';
 import adminBookings from './adminBookings';
+import adminContent from './adminContent';
+import adminDiagnostics from './adminDiagnostics';
+import adminDrafts from './adminDrafts';
 import adminOverview from './adminOverview';
+import adminPolicy from './adminPolicy';
+import adminPricing from './adminPricing';
 import adminReadiness from './adminReadiness';
 import adminRentals from './adminRentals';
 import staffSession from './adminSignIn';
 import adminTeam from './adminTeam';
+import adminUpload from './adminUpload';
 import accountOauth from './accountOauth';
 import catalog from './catalog';
 import diagnostics from './diagnostics';
@@ -38,4 +45,11 @@ export const routeModules: FastifyPluginAsyncTypebox[] = [
   adminReadiness,
   adminAudit,
   adminTeam,
+  adminPolicy,
+  adminDiagnostics,
+  adminBackups,
+  adminContent,
+  adminUpload,
+  adminDrafts,
+  adminPricing,
 ];

@@ -6,7 +6,7 @@
 
 import { Type, type FastifyPluginAsyncTypebox, type Static } from '@fastify/type-provider-typebox';
 import { isTrackingKey, type ServiceKind } from '../../../domain/references';
-import { linkToSender, requireSignInToBook } from '../accountRequests';
+import { linkToSender, proofAllowance, readProof, requireSignInToBook, writeProof } from '../accountRequests';
 import {
   characters,
   checkedContact,
@@ -87,7 +87,8 @@ const CaseBody = Type.Object(
   {
     service: serviceSchema,
     reference: referenceText,
-    token: keyText,
+    // Empty or absent from the account page, where the signed-in account proves the right.
+    token: Type.Optional(Type.String({ maxLength: 200 })),
     type: Type.Union(caseKinds.map((kind) => Type.Literal(kind))),
     message: SafeLines({ maxLength: 1000 }),
   },
@@ -168,9 +169,7 @@ const recruitmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { params: Type.Object({ reference: Type.String({ maxLength: 200 }) }) }, config: { fieldLabels } },
     async (request, reply) => {
       reply.header('cache-control', 'no-store');
-      const token = trackingKey(request);
-      if (token === '') throw new ServiceError(404, requestTexts.notFound);
-      return readCustomerBooking(app.db, request.params.reference.trim(), token);
+      return readCustomerBooking(app.db, request.params.reference.trim(), readProof(app, request));
     },
   );
 
@@ -190,9 +189,7 @@ const recruitmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { querystring: CasesQuery }, config: { fieldLabels } },
     async (request, reply) => {
       reply.header('cache-control', 'no-store');
-      const token = trackingKey(request);
-      if (token === '') throw new ServiceError(404, requestTexts.notFound);
-      return { cases: listServiceCases(app.db, request.query.service, request.query.reference.trim(), token) };
+      return { cases: listServiceCases(app.db, request.query.service, request.query.reference.trim(), readProof(app, request)) };
     },
   );
 
@@ -204,16 +201,17 @@ const recruitmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (characters(message) < 5 || characters(message) > 1000) throw new ServiceError(400, recruitmentTexts.messageLength);
       // The tight limit is per tracking key (a stranger without the key cannot use up its owner's
       // allowance), the loose one per address; a write is counted only when both allow it.
+      const proof = writeProof(app, request, request.body.token);
       enforceWriteLimit(app.writeLimits, reply, 'serviceCases', {
         address: senderAddress(request),
-        token: secretKey(request.body.token.trim()),
+        token: secretKey(proofAllowance(proof)),
       });
       const created = addServiceCase(
         app.db,
         {
           service: request.body.service,
           reference: request.body.reference.trim(),
-          token: request.body.token.trim(),
+          token: proof,
           type: request.body.type as CaseKind,
           message,
         },

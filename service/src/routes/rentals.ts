@@ -9,11 +9,11 @@ import { invalidPeriodMessage, periodEndDate, todayDate } from '../../../domain/
 import { westernDigits } from '../../../domain/digits';
 import { isValidRentalPeriod } from '../../../domain/rentalPeriod';
 import { maxRentalPrice } from '../../../domain/rentalPricing';
-import { linkToSender, requireSignInToBook } from '../accountRequests';
-import { checkedContact, keyText, newTrackingKey, referenceText, trackingKey } from '../customerRequests';
+import { linkToSender, proofAllowance, readProof, requireSignInToBook, writeProof } from '../accountRequests';
+import { checkedContact, keyText, newTrackingKey, referenceText } from '../customerRequests';
 import { ServiceError } from '../errors';
 import { SafeLine, SafeLines } from '../schemas/text';
-import { findSubmission, requestTexts } from '../store/bookings';
+import { findSubmission } from '../store/bookings';
 import { rentalAvailabilityBody } from '../store/rentalOccupancy';
 import {
   answerChangeOffer,
@@ -73,12 +73,14 @@ const RentalBody = Type.Object(
 );
 
 const DeleteBody = Type.Object({ id: referenceText, token: keyText }, { additionalProperties: false });
+// Answers from the account page carry no key: the signed-in account proves the right.
+const optionalKey = Type.Optional(Type.String({ maxLength: 200 }));
 const RespondBody = Type.Object(
-  { id: referenceText, token: keyText, accept: Type.Boolean(), expectedUpdatedAt: Type.String({ maxLength: 64 }) },
+  { id: referenceText, token: optionalKey, accept: Type.Boolean(), expectedUpdatedAt: Type.String({ maxLength: 64 }) },
   { additionalProperties: false },
 );
 const ChangeAnswerBody = Type.Object(
-  { id: referenceText, token: keyText, changeId: Type.String({ minLength: 1, maxLength: 64 }), accept: Type.Boolean() },
+  { id: referenceText, token: optionalKey, changeId: Type.String({ minLength: 1, maxLength: 64 }), accept: Type.Boolean() },
   { additionalProperties: false },
 );
 
@@ -147,9 +149,7 @@ const rentalRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { params: Type.Object({ reference: Type.String({ maxLength: 200 }) }) }, config: { fieldLabels } },
     async (request, reply) => {
       reply.header('cache-control', 'no-store');
-      const token = trackingKey(request);
-      if (token === '') throw new ServiceError(404, requestTexts.notFound);
-      return readCustomerRental(app.db, request.params.reference.trim(), token);
+      return readCustomerRental(app.db, request.params.reference.trim(), readProof(app, request));
     },
   );
 
@@ -168,8 +168,8 @@ const rentalRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/rentals/respond',
     { schema: { body: RespondBody }, config: { fieldLabels }, bodyLimit: rentalBodyLimits.answer },
     async (request, reply) => {
-      const token = request.body.token.trim();
-      enforceWriteLimit(app.writeLimits, reply, 'rentalAnswers', { address: senderAddress(request), token: secretKey(token) });
+      const token = writeProof(app, request, request.body.token);
+      enforceWriteLimit(app.writeLimits, reply, 'rentalAnswers', { address: senderAddress(request), token: secretKey(proofAllowance(token)) });
       reply.header('cache-control', 'no-store');
       return answerQuote(
         app.db,
@@ -183,8 +183,8 @@ const rentalRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/rentals/change-response',
     { schema: { body: ChangeAnswerBody }, config: { fieldLabels }, bodyLimit: rentalBodyLimits.answer },
     async (request, reply) => {
-      const token = request.body.token.trim();
-      enforceWriteLimit(app.writeLimits, reply, 'rentalAnswers', { address: senderAddress(request), token: secretKey(token) });
+      const token = writeProof(app, request, request.body.token);
+      enforceWriteLimit(app.writeLimits, reply, 'rentalAnswers', { address: senderAddress(request), token: secretKey(proofAllowance(token)) });
       reply.header('cache-control', 'no-store');
       return answerChangeOffer(
         app.db,

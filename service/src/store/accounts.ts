@@ -83,6 +83,17 @@ export function linkRequest(db: Db, customerId: string, service: ServiceKind, re
   ).run(customerId, service, reference, new Date(now).toISOString());
 }
 
+/** Whether the account holds the request: it was linked by its key, or sent while signed in. */
+export function accountHoldsRequest(db: Db, customerId: string, service: ServiceKind, reference: string): boolean {
+  return (
+    statement(db, 'SELECT 1 FROM account_requests WHERE customer_id = ? AND service = ? AND reference = ?').get(
+      customerId,
+      service,
+      reference,
+    ) !== undefined
+  );
+}
+
 export interface LinkedReference {
   service: ServiceKind;
   reference: string;

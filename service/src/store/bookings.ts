@@ -14,6 +14,7 @@ import {
   type RecruitmentStatus,
 } from '../../../domain/recruitmentStatus';
 import { ServiceError } from '../errors';
+import { accountHoldsRequest } from './accounts';
 import { listAds, listCountries } from './catalog';
 import { touchCatalog } from './catalogVersion';
 import { statement, type Db } from './db';
@@ -83,6 +84,14 @@ export function findSubmission(db: Db, service: ServiceKind, token: string): Sub
   ).get(service, hashToken(token)) as SubmissionRow | undefined;
 }
 
+/** The key record of a request, found by its reference. */
+function findSubmissionOf(db: Db, service: ServiceKind, reference: string): SubmissionRow | undefined {
+  return statement(
+    db,
+    'SELECT service, reference, created_at, deleted_at FROM submission_tokens WHERE service = ? AND reference = ?',
+  ).get(service, reference) as SubmissionRow | undefined;
+}
+
 /**
  * Ties a new request to its tracking key. Returns false when the key already
  * created a request of that service (the caller then answers with that one).
@@ -116,12 +125,23 @@ export function submissionResult(db: Db, service: ServiceKind, token: string): S
 }
 
 /**
- * Proves that `token` is the key of request `reference`. A wrong key and an
- * unknown reference get the same 404, so that the answer never tells whether
- * a reference exists; a deleted request answers 410 to its own key.
+ * The right to a request: its tracking key, or a signed-in account that holds
+ * the request (it proved the key when it linked the request, or sent it).
  */
-export function proveRequest(db: Db, service: ServiceKind, reference: string, token: string): void {
-  const row = findSubmission(db, service, token);
+export type RequestProof = string | { customerId: string };
+
+/**
+ * Proves the right to request `reference`. A wrong key, an account that does
+ * not hold it and an unknown reference get the same 404, so that the answer
+ * never tells whether a reference exists; a deleted request answers 410.
+ */
+export function proveRequest(db: Db, service: ServiceKind, reference: string, proof: RequestProof): void {
+  const row =
+    typeof proof === 'string'
+      ? findSubmission(db, service, proof)
+      : accountHoldsRequest(db, proof.customerId, service, reference)
+        ? findSubmissionOf(db, service, reference)
+        : undefined;
   if (!row || row.reference !== reference) throw new ServiceError(404, requestTexts.notFound);
   if (row.deleted_at !== null) throw new ServiceError(410, requestTexts.deleted);
 }
@@ -419,8 +439,8 @@ export function createBooking(db: Db, input: BookingInput, now: number): Created
 }
 
 /** The booking as its key holder reads it. */
-export function readCustomerBooking(db: Db, reference: string, token: string): CustomerBooking {
-  proveRequest(db, 'recruitment', reference, token);
+export function readCustomerBooking(db: Db, reference: string, proof: RequestProof): CustomerBooking {
+  proveRequest(db, 'recruitment', reference, proof);
   const row = findBooking(db, reference);
   if (!row) throw new ServiceError(404, requestTexts.notFound);
   return customerBooking(db, row);
@@ -512,8 +532,8 @@ export interface ServiceCase {
   updated_at: string;
 }
 
-export function listServiceCases(db: Db, service: ServiceKind, reference: string, token: string): ServiceCase[] {
-  proveRequest(db, service, reference, token);
+export function listServiceCases(db: Db, service: ServiceKind, reference: string, proof: RequestProof): ServiceCase[] {
+  proveRequest(db, service, reference, proof);
   return statement(
     db,
     `SELECT id, type, message, reply, status, created_at, updated_at FROM service_cases
@@ -524,7 +544,8 @@ export function listServiceCases(db: Db, service: ServiceKind, reference: string
 export interface CaseInput {
   service: ServiceKind;
   reference: string;
-  token: string;
+  /** The key, or the account that holds the request. */
+  token: RequestProof;
   type: CaseKind;
   message: string;
 }

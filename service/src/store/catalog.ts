@@ -78,6 +78,8 @@ interface WorkerRow {
   review_note: string;
   source_draft_id: string;
   country_price: number | null;
+  /** The portrait of the CV the profile was made from, if any. */
+  draft_photo_id: string | null;
 }
 
 /** Address of a stored worker photo: the processed version unless staff chose the original. */
@@ -91,6 +93,20 @@ export interface WorkerListOptions {
   includeHidden: boolean;
   /** Include the staff-only review fields. */
   staffFields: boolean;
+}
+
+/**
+ * The photo a profile shows: its own stored picture (processed unless staff
+ * chose the original), else the address staff gave. A profile made from a CV
+ * without a photo of its own publishes the CV's portrait when staff chose the
+ * original photo; staff read that portrait apart (by the CV's id), so their
+ * editor's photo field stays empty and unticking the choice removes it.
+ */
+function profilePhoto(row: WorkerRow, staffFields: boolean): string {
+  if (row.photo_id) return workerPhotoAddress(row.photo_id, row.use_original_photo === 1);
+  if (row.photo_url !== '') return row.photo_url;
+  if (!staffFields && row.use_original_photo === 1 && row.draft_photo_id) return workerPhotoAddress(row.draft_photo_id, true);
+  return '';
 }
 
 function workerFromRow(row: WorkerRow, unavailable: ReadonlySet<string>, staffFields: boolean): Worker {
@@ -109,7 +125,7 @@ function workerFromRow(row: WorkerRow, unavailable: ReadonlySet<string>, staffFi
     recruitmentAvailable: !unavailable.has(row.id),
     skills: row.skills,
     language: row.language,
-    photo: row.photo_id ? workerPhotoAddress(row.photo_id, row.use_original_photo === 1) : row.photo_url,
+    photo: profilePhoto(row, staffFields),
     bio: row.bio,
   };
   if (staffFields) {
@@ -132,13 +148,12 @@ export function recruitmentUnavailableWorkerIds(db: Db): Set<string> {
   return bookingHeldWorkerIds(db);
 }
 
+const workerSelect = `SELECT w.*, c.price AS country_price, d.photo_id AS draft_photo_id
+    FROM workers w JOIN countries c ON c.id = w.country_id
+    LEFT JOIN worker_drafts d ON d.id = w.source_draft_id`;
+
 export function listWorkers(db: Db, options: WorkerListOptions): Worker[] {
-  const rows = statement(
-    db,
-    `SELECT w.*, c.price AS country_price
-       FROM workers w JOIN countries c ON c.id = w.country_id
-      ORDER BY w.sort_order, w.created_at, w.id`,
-  ).all() as WorkerRow[];
+  const rows = statement(db, `${workerSelect} ORDER BY w.sort_order, w.created_at, w.id`).all() as WorkerRow[];
   const unavailable = recruitmentUnavailableWorkerIds(db);
   const workers: Worker[] = [];
   for (const row of rows) {
@@ -146,6 +161,12 @@ export function listWorkers(db: Db, options: WorkerListOptions): Worker[] {
     workers.push(workerFromRow(row, unavailable, options.staffFields));
   }
   return workers;
+}
+
+/** One profile as the given view shows it (hidden ones included), or undefined. */
+export function findWorker(db: Db, id: string, staffFields: boolean): Worker | undefined {
+  const row = statement(db, `${workerSelect} WHERE w.id = ?`).get(id) as WorkerRow | undefined;
+  return row ? workerFromRow(row, recruitmentUnavailableWorkerIds(db), staffFields) : undefined;
 }
 
 export interface NewWorker extends Worker {
@@ -343,6 +364,12 @@ function adFromRow(row: AdRow): Ad {
 export function listAds(db: Db): Ad[] {
   const rows = statement(db, 'SELECT * FROM ads ORDER BY COALESCE(priority, 0) DESC, updated_at DESC, id').all() as AdRow[];
   return rows.map(adFromRow);
+}
+
+/** The ad stored under `id`, with every field it was saved with, or undefined. */
+export function findAd(db: Db, id: string): Ad | undefined {
+  const row = statement(db, 'SELECT * FROM ads WHERE id = ?').get(id) as AdRow | undefined;
+  return row ? adFromRow(row) : undefined;
 }
 
 function optionalText(value: unknown): string | null {

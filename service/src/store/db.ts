@@ -37,6 +37,17 @@ export function openDatabase(dataDir: string, sync: SyncLevel = 'full'): Db {
   return db;
 }
 
+/**
+ * A second, read-only connection to the database of an open data folder, for
+ * long reads (a backup) that must see one state while the service goes on
+ * writing on its own connection.
+ */
+export function openReader(dataDir: string): Db {
+  const reader = new Database(join(dataDir, databaseFileName), { readonly: true, fileMustExist: true });
+  reader.pragma('busy_timeout = 5000');
+  return reader;
+}
+
 /** Folds the write-ahead log back into the main file, then closes. */
 export function closeDatabase(db: Db): void {
   if (!db.open) return;

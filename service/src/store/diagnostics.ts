@@ -60,6 +60,11 @@ function cutoff(now: number): string {
   return new Date(now - diagnosticsRetentionDays * 86_400_000).toISOString();
 }
 
+/** Removes the groups not seen for 30 days (when a report arrives and when staff read the log). */
+export function dropStaleDiagnosticGroups(db: Db, now: number = Date.now()): number {
+  return statement(db, 'DELETE FROM diagnostics_groups WHERE last_seen < ?').run(cutoff(now)).changes;
+}
+
 /**
  * What became of a report: it was counted in its existing group, opened a new
  * one, was refused because its sender may open no more groups now, or was not
@@ -88,7 +93,7 @@ export function recordDiagnostic(
     status: report.status,
   };
   return db.transaction((): RecordOutcome => {
-    statement(db, 'DELETE FROM diagnostics_groups WHERE last_seen < ?').run(cutoff(now));
+    dropStaleDiagnosticGroups(db, now);
     const counted = statement(
       db,
       `UPDATE diagnostics_groups SET count = count + 1, last_seen = @stamp, screen = @screen,

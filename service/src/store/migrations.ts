@@ -6,6 +6,8 @@ import { migration as requests } from './migrations/010_requests';
 import { migration as rentals } from './migrations/020_rentals';
 import { migration as identity } from './migrations/030_identity';
 import { migration as staff } from './migrations/040_staff';
+import { migration as settings } from './migrations/050_settings';
+import { migration as content } from './migrations/070_content';
 
 export const migrations: readonly Migration[] = [
   catalog,
@@ -13,4 +15,6 @@ export const migrations: readonly Migration[] = [
   rentals,
   identity,
   staff,
+  settings,
+  content,
 ];

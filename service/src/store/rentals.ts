@@ -21,6 +21,7 @@ import {
   newReference,
   nextStamp,
   proveRequest,
+  type RequestProof,
   requestTexts,
   retireSubmission,
 } from './bookings';
@@ -295,9 +296,9 @@ export function createRental(db: Db, input: RentalInput, now: number, reference?
 
 // ---------------------------------------------------------------- reading and deleting
 
-/** The request its key holder reads: 404 for a wrong key or an unknown reference alike, 410 once deleted. */
-export function readCustomerRental(db: Db, reference: string, token: string): CustomerRentalRequest {
-  proveRequest(db, 'rental', reference, token);
+/** The request its key holder (or an account holding it) reads: 404 for a wrong key or an unknown reference alike, 410 once deleted. */
+export function readCustomerRental(db: Db, reference: string, proof: RequestProof): CustomerRentalRequest {
+  proveRequest(db, 'rental', reference, proof);
   const row = findRental(db, reference);
   if (!row) throw new ServiceError(404, requestTexts.notFound);
   return customerRental(db, row);
@@ -343,7 +344,8 @@ export function eraseRental(db: Db, row: RentalRow, now: number): void {
 
 export interface QuoteAnswer {
   id: string;
-  token: string;
+  /** The key, or the account that holds the request. */
+  token: RequestProof;
   accept: boolean;
   expectedUpdatedAt: string;
 }
@@ -377,7 +379,8 @@ export function answerQuote(db: Db, answer: QuoteAnswer, now: number): CustomerR
 
 export interface ChangeAnswer {
   id: string;
-  token: string;
+  /** The key, or the account that holds the request. */
+  token: RequestProof;
   changeId: string;
   accept: boolean;
 }

@@ -10,6 +10,7 @@ import { makeCountry } from '../../test-support/testWorkers';
 import { BookingsWorkspace } from './BookingsWorkspace';
 import { defaultBookingFilters, type BookingFilters } from '../bookingFilters';
 import type { StaffBooking } from './staffBooking';
+import { readBlob } from '../../test-support/readBlob';
 
 const catalog: CatalogSnapshot = {
   ...emptyCatalog,
@@ -64,14 +65,6 @@ const query = (path: string) => Object.fromEntries(new URLSearchParams(path.spli
 
 function many(count: number, changes: (index: number) => Partial<StaffBooking> = () => ({})) {
   return Array.from({ length: count }, (_, index) => makeStaffBooking(changes(index)));
-}
-
-function readBlob(blob: Blob): Promise<string> {
-  return new Promise((done) => {
-    const reader = new FileReader();
-    reader.onload = () => done(String(reader.result));
-    reader.readAsText(blob);
-  });
 }
 
 const { createObjectURL, revokeObjectURL } = URL;

@@ -3,6 +3,7 @@
 // later by asking the service.
 
 import { deviceStorage, type DeviceStorage } from '../../core/deviceStorage';
+import { newRandomKey } from '../../core/randomKey';
 import { createStoredList, type ListChange } from '../../core/storedList';
 import { isServiceKind, isTrackingKey, type ServiceKind } from '../../../../domain/references';
 import { pendingSubmissionsEvent, pendingSubmissionsKey } from './pendingSubmissionNames';
@@ -120,11 +121,9 @@ export function removePendingSubmission(attempt: PendingSubmission): void {
   pendingStore.remove(attempt);
 }
 
-/** 32 bytes from the platform's strong random source, as 64 lower-case hex digits. */
+/** A fresh tracking key: 64 lower-case hex digits from the platform's strong random source. */
 export function newTrackingKey(): string {
-  const bytes = new Uint8Array(32);
-  globalThis.crypto.getRandomValues(bytes);
-  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  return newRandomKey();
 }
 
 export function newSubmissionAttempt(service: ServiceKind): PendingSubmission {

@@ -6,6 +6,9 @@
 import type { RequestFn } from '../../core/requestClient';
 import { isReference, type RequestRecord } from '../../../../domain/references';
 import type { PendingSubmission } from './pendingSubmissions';
+import { isCertainFailure } from '../../core/requestFailure';
+
+export { failureStatus, isCertainFailure } from '../../core/requestFailure';
 
 export const uncertainOutcomeMessage = 'لم نتأكد من نتيجة الإرسال. تحقق من الطلب أو أعد إرسال المحاولة نفسها بأمان.';
 
@@ -16,18 +19,6 @@ export class BookingSaveUncertainError extends Error {
   constructor() {
     super(uncertainOutcomeMessage);
   }
-}
-
-/** HTTP status of a request failure, or undefined for anything else. */
-export function failureStatus(error: unknown): number | undefined {
-  if (typeof error !== 'object' || error === null) return undefined;
-  const status = (error as { status?: unknown }).status;
-  return typeof status === 'number' ? status : undefined;
-}
-
-/** True only for a failure the request function marks as certainly without effect. */
-export function isCertainFailure(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && (error as { uncertain?: unknown }).uncertain === false;
 }
 
 export function submissionPath(attempt: PendingSubmission): string {

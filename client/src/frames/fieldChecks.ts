@@ -4,7 +4,15 @@
 
 import { useState } from 'preact/hooks';
 
-export type ValidityReason = 'valueMissing' | 'tooShort' | 'tooLong';
+export type ValidityReason =
+  | 'valueMissing'
+  | 'tooShort'
+  | 'tooLong'
+  | 'patternMismatch'
+  | 'rangeUnderflow'
+  | 'rangeOverflow'
+  | 'stepMismatch'
+  | 'badInput';
 export type FieldMessages = Partial<Record<ValidityReason, string>>;
 
 type CheckedControl = HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement;
@@ -17,7 +25,9 @@ export function validationText(control: CheckedControl, messages: FieldMessages 
   if (validity.valueMissing) return messages.valueMissing ?? 'هذا الحقل مطلوب.';
   if (validity.tooShort) return messages.tooShort ?? fallbackText;
   if (validity.tooLong) return messages.tooLong ?? 'النص أطول من الحد المسموح.';
-  return fallbackText;
+  const other: ValidityReason[] = ['patternMismatch', 'rangeUnderflow', 'rangeOverflow', 'stepMismatch', 'badInput'];
+  const reason = other.find((name) => validity[name]);
+  return (reason && messages[reason]) ?? fallbackText;
 }
 
 function isCheckedControl(target: EventTarget | null): target is CheckedControl {
