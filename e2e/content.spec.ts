@@ -1,9 +1,10 @@
 // The console's content against a service of its own (the journeys' shared service keeps its seed,
 // which other journeys count on): a content editor added by the owner publishes a country and a
 // worker with an uploaded photo, changes and deletes them, and a customer sees each change at the
-// next refresh; a CV becomes a hidden profile that is then published; the monthly rental price
-// moves the derived plans, and a fixed-price plan is added, changed and deleted.
-import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
+// next refresh; a new country whose save reply is lost is saved again and stored once; a CV
+// becomes a hidden profile that is then published; the monthly rental price moves the derived
+// plans, and a fixed-price plan is added, changed and deleted.
+import type { Browser, BrowserContext, Locator, Page, Route } from '@playwright/test';
 import sharp from 'sharp';
 import { countryCardNames, openApp, skipWelcome, waitForPage, workerCardNames } from './app';
 import { desktop, expect, expectNoSeriousAxe, phone, screenshotBoth, test } from './fixtures';
@@ -213,6 +214,37 @@ test('an editor publishes, changes and deletes a country and a worker, and a cus
   await expect(countryCardNames(customer)).not.toContainText(['غانا']);
   await staff.context().close();
   await customer.context().close();
+});
+
+test('a new country whose save reply is lost after the service stored it, saved again, is stored once', async ({ browser, request }) => {
+  test.setTimeout(120_000);
+  const staff = await editorPage(browser);
+  await staff.goto('/admin?tab=countries');
+  const sentIds: string[] = [];
+  // The first save reaches the service, which stores the country; its reply never arrives.
+  await staff.route('**/api/admin/content', async (route: Route) => {
+    if (route.request().method() !== 'POST') return route.fallback();
+    sentIds.push((route.request().postDataJSON() as { item: { id: string } }).item.id);
+    if (sentIds.length > 1) return route.fallback();
+    expect((await route.fetch()).status()).toBe(201);
+    return route.abort('connectionreset');
+  });
+  await staff.getByRole('main').getByRole('button', { name: 'إضافة دولة' }).click();
+  const dialog = staff.getByRole('dialog', { name: 'بيانات الدولة والسعر' });
+  await dialog.getByLabel('اسم الدولة بالعربية').fill('توغو');
+  await dialog.getByLabel('تكلفة الاستقدام شاملة الضريبة (ريال)').fill('8700');
+  await dialog.getByRole('button', { name: 'حفظ التغييرات' }).click();
+  await expect(dialog.getByRole('alert')).toBeVisible();
+  await screenshotBoth(staff, 'console-country-reply-lost');
+
+  await dialog.getByRole('button', { name: 'حفظ التغييرات' }).click();
+  await saved(staff);
+  await expect(dialog).toHaveCount(0);
+  await expect(card(staff, 'توغو')).toHaveCount(1);
+  expect(sentIds).toEqual([sentIds[0], sentIds[0]]);
+  const catalog = (await (await request.get(`${service.baseURL}/api/catalog`)).json()) as { countries: { id: string; name: string }[] };
+  expect(catalog.countries.filter((country) => country.name === 'توغو').map((country) => country.id)).toEqual([sentIds[0]]);
+  await staff.context().close();
 });
 
 test('a CV becomes a hidden draft profile, which staff complete and publish', async ({ browser }) => {

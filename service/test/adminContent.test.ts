@@ -2,12 +2,16 @@
 // through POST admin/content, removed through DELETE, one read back through
 // GET admin/content-item. Limits refuse with Arabic sentences that name the
 // field; a country's price moves the profiles that follow it; a create-only
-// ad save never makes a second ad nor overwrites another; every write is
-// audited and changes the customer catalog's entity tag.
+// save (an ad, or a new country, profile or package under the console's id)
+// never makes a second record nor overwrites another; every write is audited
+// and changes the customer catalog's entity tag.
 
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import type { Ad, Country, Worker } from '../../domain/catalog';
+import { isDrawnContentId } from '../../domain/contentIds';
 import { latestAuditEntries } from '../src/store/audit';
+import { storePhoto } from '../src/store/photos';
 import { customerCatalog as catalogOf, useEditorApp } from './contentHelpers';
 import { addBooking, withStaff } from './staffHelpers';
 
@@ -259,5 +263,96 @@ describe('ads and a lost reply', () => {
     const draft = adOf({ id: 'ad-draft-test', active: false });
     expect((await save('ads', draft, { createOnly: true })).statusCode).toBe(201);
     expect((await customerCatalog()).catalog.ads.map((ad) => ad.id)).not.toContain('ad-draft-test');
+  });
+});
+
+describe('a new country, profile or package saved create-only under the console’s id', () => {
+  const tables = { countries: 'countries', workers: 'workers', rentalPlans: 'rental_plans' } as const;
+  type Kind = keyof typeof tables;
+  const rows = (kind: Kind) => (context.app.db.prepare(`SELECT COUNT(*) AS n FROM ${tables[kind]}`).get() as { n: number }).n;
+  const photoAddress = async () => {
+    const png = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#336699' } }).png().toBuffer();
+    return `/api/images/${storePhoto(context.app.db, context.settings.dataDir, png).id}`;
+  };
+
+  // Each kind: the first send, and the same record with other content under the same id.
+  const cases: [Kind, () => Promise<Record<string, unknown>>, Record<string, unknown>, string][] = [
+    [
+      'countries',
+      async () => ({ ...newCountry, id: 'c0a1b2c3d4e', name: 'لاوس', photoConsent: false, profileReviewed: false, useOriginalPhoto: false }),
+      { price: 12_600 },
+      'حُفظت دولة بهذا المعرّف من قبل ببيانات مختلفة، فلم تُحفظ فوقها. أغلق المحرر وحدّث القائمة، ثم افتح الدولة منها لتعديلها.',
+    ],
+    [
+      'workers',
+      // Following the country's price (the sent price is not what is stored) with an uploaded photo (read back under another address).
+      async () => workerOf({ id: 'w0a1b2c3d4e', countryId: 'ke', priceSource: 'country', price: 1, photo: await photoAddress() }),
+      { bio: 'نبذة أخرى' },
+      'حُفظ ملف عاملة بهذا المعرّف من قبل ببيانات مختلفة، فلم يُحفظ فوقه. أغلق المحرر وحدّث القائمة، ثم افتح الملف منها لتعديله.',
+    ],
+    [
+      'rentalPlans',
+      async () => planOf({ id: 'plan-0a1b2c3d4e', title: '  باقة أسبوعين ', days: 14 }),
+      { days: 15 },
+      'حُفظت باقة تأجير بهذا المعرّف من قبل ببيانات مختلفة، فلم تُحفظ فوقها. أغلق المحرر وحدّث القائمة، ثم افتح الباقة منها لتعديلها.',
+    ],
+  ];
+
+  it.each(cases)('%s: a repeat answers the stored record and stores one; other content under the id is refused', async (kind, first, change, taken) => {
+    const item = await first();
+    const before = rows(kind);
+    const created = await save(kind, item, { createOnly: true });
+    expect(created.statusCode).toBe(201);
+    expect(created.json()).toMatchObject({ outcome: 'created', item: { id: item.id } });
+    const stored = created.json().item;
+    expect((await readItem(item.id as string, kind)).json().item).toEqual(stored);
+
+    const tag = (await customerCatalog()).tag;
+    const entries = auditCount();
+    const repeat = await save(kind, item, { createOnly: true });
+    expect(repeat.statusCode).toBe(200);
+    expect(repeat.json()).toMatchObject({ ok: true, outcome: 'unchanged', item: stored });
+    expect(rows(kind)).toBe(before + 1);
+    expect((await customerCatalog()).tag).toBe(tag);
+    expect(auditCount()).toBe(entries + 1);
+    expect(latestAuditEntries(context.app.db, 1)[0].action).toMatch(/^إعادة إرسال حفظ .* وصل من قبل، دون تغيير$/);
+
+    const other = await save(kind, { ...item, ...change }, { createOnly: true });
+    expect(other.statusCode).toBe(409);
+    expect(other.json()).toEqual({ error: taken });
+    expect((await readItem(item.id as string, kind)).json().item).toEqual(stored);
+    expect(rows(kind)).toBe(before + 1);
+    expect((await customerCatalog()).tag).toBe(tag);
+    expect(auditCount()).toBe(entries + 1);
+  });
+
+  it.each<[Kind, string, Record<string, unknown>]>([
+    ['countries', 'an empty id, which the service would name anew on every repeat', { ...newCountry }],
+    ['countries', 'an id not drawn by the console', { ...newCountry, id: 'ph' }],
+    ['workers', 'another kind’s prefix', workerOf({ id: 'c0a1b2c3d4f' })],
+    ['rentalPlans', 'upper-case digits', planOf({ id: 'plan-0A1B2C3D4E' })],
+  ])('%s: refuses a create-only save with %s, storing nothing', async (kind, _name, item) => {
+    const before = rows(kind);
+    const answer = await save(kind, { ...item, ...(kind === 'countries' ? { photoConsent: false, profileReviewed: false, useOriginalPhoto: false } : {}) }, { createOnly: true });
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toEqual({ error: 'معرّف العنصر الجديد غير صالح. أغلق المحرر وافتحه من جديد ثم أعد الحفظ.' });
+    expect(rows(kind)).toBe(before);
+  });
+
+  it.each<[Kind, Record<string, unknown>]>([
+    ['countries', { ...newCountry, name: 'بوتان' }],
+    ['workers', workerOf()],
+    ['rentalPlans', planOf()],
+  ])('%s: an ordinary save with an empty id still creates a record under an id of the service each time', async (kind, item) => {
+    const before = rows(kind);
+    const ids = [];
+    for (const _send of [1, 2]) {
+      const answer = await save(kind, item);
+      expect(answer.statusCode).toBe(201);
+      ids.push(answer.json().item.id);
+    }
+    expect(ids[0]).not.toBe(ids[1]);
+    expect(ids.every((id) => isDrawnContentId(kind, id))).toBe(true);
+    expect(rows(kind)).toBe(before + 2);
   });
 });

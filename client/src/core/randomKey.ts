@@ -2,8 +2,8 @@
 // source, written as 64 lower-case hexadecimal digits. Tracking keys of
 // requests and the verifier of an external sign-in take this form.
 
+import { randomHex } from '../../../domain/randomHex';
+
 export function newRandomKey(): string {
-  const bytes = new Uint8Array(32);
-  globalThis.crypto.getRandomValues(bytes);
-  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  return randomHex(32);
 }

@@ -1,11 +1,14 @@
 // The console's content routes (permission `content`): POST admin/content
-// saves one record of a kind whole, DELETE admin/content removes one, GET
-// admin/content-item reads one as stored, which is how the console learns
-// whether an ad save whose reply was lost has arrived. Each write runs with
-// its audit entry in one transaction and moves the catalog's stamp.
+// saves one record of a kind whole (a new one create-only, under the id the
+// console drew, so that a save repeated after a lost reply never makes two),
+// DELETE admin/content removes one, GET admin/content-item reads one as
+// stored, which is how the console learns whether an ad save whose reply was
+// lost has arrived. Each write runs with its audit entry in one transaction
+// and moves the catalog's stamp.
 
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Ad, Country, RentalPlan, Worker } from '../../../domain/catalog';
+import { isDrawnContentId, type DrawnIdKind } from '../../../domain/contentIds';
 import { formatNumber } from '../../../domain/format';
 import { staffWrite } from '../audit';
 import { ServiceError } from '../errors';
@@ -67,6 +70,26 @@ const deletionSentences: Record<ContentKind, (removed: ContentRecord) => string>
   ads: (removed) => `حذف إعلان «${(removed as Ad).title.trim()}»`,
 };
 
+/**
+ * The audit log's sentence for a save of `what`: made, changed, or a create-only
+ * save that had arrived before and changed nothing.
+ */
+function saveSentence(outcome: SaveOutcome, verbs: { created: string; updated: string }, what: string, details = ''): string {
+  if (outcome === 'unchanged') return `إعادة إرسال حفظ ${what} وصل من قبل، دون تغيير`;
+  return `${verbs[outcome]} ${what}${details}`;
+}
+
+const addOrEdit = { created: 'إضافة', updated: 'تعديل' };
+
+/**
+ * A create-only save is one the client can repeat after a lost reply, which is
+ * safe only under the id it drew: a record the service named would be made
+ * again by the repeat.
+ */
+function checkDrawnId(kind: DrawnIdKind, id: string, createOnly: boolean): void {
+  if (createOnly && !isDrawnContentId(kind, id)) throw new ServiceError(400, itemTexts.contentId);
+}
+
 interface Saved {
   item: ContentRecord;
   outcome: SaveOutcome;
@@ -84,27 +107,28 @@ const adminContentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     switch (kind) {
       case 'countries': {
         const country = readCountryItem(item);
+        checkDrawnId(kind, country.id, createOnly);
         return () => {
-          const saved = saveCountry(app.db, country, now);
-          const verb = saved.outcome === 'created' ? 'إضافة' : 'تعديل';
+          const saved = saveCountry(app.db, country, createOnly, now);
           const moved = saved.movedProfiles > 0 ? `، وتحدّث سعر الملفات التي تتبعها (${formatNumber(saved.movedProfiles)})` : '';
-          return { ...saved, action: `${verb} دولة «${country.name}» بسعر ${formatNumber(country.price)} ريال${moved}` };
+          const details = ` بسعر ${formatNumber(country.price)} ريال${moved}`;
+          return { ...saved, action: saveSentence(saved.outcome, addOrEdit, `دولة «${country.name}»`, details) };
         };
       }
       case 'workers': {
         const worker = readWorkerItem(item);
+        checkDrawnId(kind, worker.id, createOnly);
         return () => {
-          const saved = saveWorker(app.db, worker, now);
-          const verb = saved.outcome === 'created' ? 'إضافة' : 'تعديل';
-          return { ...saved, action: `${verb} ملف عاملة (${workerStatusLabels[worker.status]})` };
+          const saved = saveWorker(app.db, worker, createOnly, now);
+          return { ...saved, action: saveSentence(saved.outcome, addOrEdit, 'ملف عاملة', ` (${workerStatusLabels[worker.status]})`) };
         };
       }
       case 'rentalPlans': {
         const plan = readRentalPlanItem(item);
+        checkDrawnId(kind, plan.id, createOnly);
         return () => {
-          const saved = saveRentalPlan(app.db, plan, now);
-          const verb = saved.outcome === 'created' ? 'إضافة' : 'تعديل';
-          return { ...saved, action: `${verb} باقة تأجير «${plan.title.trim()}»` };
+          const saved = saveRentalPlan(app.db, plan, createOnly, now);
+          return { ...saved, action: saveSentence(saved.outcome, addOrEdit, `باقة تأجير «${plan.title.trim()}»`) };
         };
       }
       case 'ads': {
@@ -114,12 +138,7 @@ const adminContentRoutes: FastifyPluginAsyncTypebox = async (app) => {
         if (createOnly && ad.id === '') throw new ServiceError(400, itemTexts.adId);
         return () => {
           const saved = saveAdByStaff(app.db, ad, createOnly, now);
-          const title = ad.title.trim();
-          const action =
-            saved.outcome === 'unchanged'
-              ? `إعادة إرسال حفظ إعلان «${title}» وصل من قبل، دون تغيير`
-              : `${saved.outcome === 'created' ? 'إنشاء' : 'تعديل'} إعلان «${title}»`;
-          return { ...saved, action };
+          return { ...saved, action: saveSentence(saved.outcome, { created: 'إنشاء', updated: 'تعديل' }, `إعلان «${ad.title.trim()}»`) };
         };
       }
     }

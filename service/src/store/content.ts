@@ -4,13 +4,14 @@
 // snapshot (and its entity tag) is rebuilt for the next reader. The records
 // arrive checked (routes/adminContentItems.ts); what is decided here is what
 // needs the database: that ids name records, that a country's price moves the
-// profiles that follow it, that a create-only ad save never replaces another
-// ad, and that nothing in use is deleted.
+// profiles that follow it, that a create-only save never makes a second record
+// nor replaces another (store/createOnly.ts), and that nothing in use is deleted.
 
-import { randomBytes, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import { adFingerprint } from '../../../domain/ads';
 import { arabicCount, type ArabicCountForms } from '../../../domain/arabicCount';
 import type { Ad, Country, RentalPlan, RentalPricing, Worker } from '../../../domain/catalog';
+import { drawContentId } from '../../../domain/contentIds';
 import { rentalBasisDays } from '../../../domain/rentalPricing';
 import { ServiceError } from '../errors';
 import {
@@ -23,9 +24,11 @@ import {
   listRentalPlans,
   readRentalPricing,
   saveAd,
+  workerPhotoAddress,
   writeRentalPricing,
 } from './catalog';
 import { touchCatalog } from './catalogVersion';
+import { contentFingerprint, storedRepeat } from './createOnly';
 import { statement, type Db } from './db';
 import { findPhoto } from './photos';
 
@@ -45,16 +48,16 @@ export const contentTexts = {
   reviewRequired: 'راجع ملاحظة المراجعة وأكّد صحة بيانات الملف قبل الحفظ.',
   derivedPlan: 'هذه الباقة محسوبة من السعر الشهري، فلا تُعدَّل ولا تُحذف من هنا. غيّر السعر الشهري أو مدد الباقات.',
   adIdTaken: 'يوجد إعلان محفوظ بهذا المعرّف بمحتوى مختلف، فلم يُحفظ فوقه. حدّث القائمة ثم افتح الإعلان من جديد.',
+  countryIdTaken: 'حُفظت دولة بهذا المعرّف من قبل ببيانات مختلفة، فلم تُحفظ فوقها. أغلق المحرر وحدّث القائمة، ثم افتح الدولة منها لتعديلها.',
+  workerIdTaken: 'حُفظ ملف عاملة بهذا المعرّف من قبل ببيانات مختلفة، فلم يُحفظ فوقه. أغلق المحرر وحدّث القائمة، ثم افتح الملف منها لتعديله.',
+  planIdTaken: 'حُفظت باقة تأجير بهذا المعرّف من قبل ببيانات مختلفة، فلم تُحفظ فوقها. أغلق المحرر وحدّث القائمة، ثم افتح الباقة منها لتعديلها.',
   countryInUse: (profiles: number) =>
     `لا يمكن حذف دولة تستخدمها ملفات العاملات (${arabicCount(profiles, profileForms)}). انقل الملفات إلى دولة أخرى أو احذفها، أو أخفِ الدولة بإلغاء «إظهار الدولة للعملاء».`,
   workerInUse: 'ملف العاملة مرتبط بطلب قائم، فلا يمكن حذفه الآن. أخفِ الملف بتغيير «حالة الملف» إلى «مخفية» بدل حذفه.',
 } as const;
 
-/** What a save did: made a new record, replaced one, or found the same ad already stored. */
+/** What a save did: made a new record, replaced one, or found the same create-only save already stored. */
 export type SaveOutcome = 'created' | 'updated' | 'unchanged';
-
-/** A new record id: the prefix and 10 random hex digits. */
-export const newContentId = (prefix: string) => `${prefix}${randomBytes(5).toString('hex')}`;
 
 function stampOf(now: number): string {
   return new Date(now).toISOString();
@@ -64,6 +67,10 @@ function stampOf(now: number): string {
 export function nextSortOrder(db: Db, table: 'countries' | 'workers' | 'rental_plans'): number {
   const row = statement(db, `SELECT COALESCE(MAX(sort_order), -1) + 1 AS next FROM ${table}`).get() as { next: number };
   return row.next;
+}
+
+function findCountry(db: Db, id: string): Country | undefined {
+  return listCountries(db).find((country) => country.id === id);
 }
 
 function countryPrice(db: Db, id: string): number | undefined {
@@ -80,13 +87,25 @@ export interface SavedCountry {
   movedProfiles: number;
 }
 
-export function saveCountry(db: Db, input: Country, now: number): SavedCountry {
+/** What makes up a country's content, for telling a repeated create-only save. */
+const countryFingerprint = (country: Country) =>
+  contentFingerprint(country, ['name', 'english', 'flag', 'price', 'active', 'description']);
+
+/**
+ * Saves a country as sent: a new one under the id sent with a create-only save
+ * (or one drawn here for an empty id), else the stored one replaced.
+ */
+export function saveCountry(db: Db, input: Country, createOnly: boolean, now: number): SavedCountry {
   return db.transaction((): SavedCountry => {
+    if (createOnly) {
+      const repeat = storedRepeat(findCountry(db, input.id), input, countryFingerprint, contentTexts.countryIdTaken);
+      if (repeat) return { item: repeat, outcome: 'unchanged', movedProfiles: 0 };
+    }
     const stamp = stampOf(now);
     let id = input.id;
     let outcome: SaveOutcome;
-    if (id === '') {
-      id = newContentId('c');
+    if (createOnly || id === '') {
+      if (id === '') id = drawContentId('countries');
       insertCountry(db, { ...input, id }, nextSortOrder(db, 'countries'), now);
       outcome = 'created';
     } else {
@@ -105,8 +124,7 @@ export function saveCountry(db: Db, input: Country, now: number): SavedCountry {
         WHERE country_id = @id AND price_source = 'country' AND price != @price`,
     ).run({ id, price: input.price, stamp });
     touchCatalog(db, now);
-    const item = listCountries(db).find((country) => country.id === id) as Country;
-    return { item, outcome, movedProfiles: moved.changes };
+    return { item: findCountry(db, id) as Country, outcome, movedProfiles: moved.changes };
   })();
 }
 
@@ -137,17 +155,56 @@ interface StoredWorkerFlags {
   profile_reviewed: number;
 }
 
-export function saveWorker(db: Db, input: WorkerInput, now: number): SavedWorker {
+/** What makes up a profile's content as staff read it, for telling a repeated create-only save. */
+const workerFingerprint = (worker: Worker) =>
+  contentFingerprint(worker, [
+    'name',
+    'countryId',
+    'age',
+    'experience',
+    'price',
+    'priceSource',
+    'service',
+    'status',
+    'skills',
+    'language',
+    'photo',
+    'bio',
+    'photoConsent',
+    'profileReviewed',
+    'useOriginalPhoto',
+    'reviewNote',
+    'sourceDraftId',
+  ]);
+
+/**
+ * Saves a profile as sent: a new one under the id sent with a create-only save
+ * (or one drawn here for an empty id), else the stored one replaced.
+ */
+export function saveWorker(db: Db, input: WorkerInput, createOnly: boolean, now: number): SavedWorker {
   return db.transaction((): SavedWorker => {
     const currentCountryPrice = countryPrice(db, input.countryId);
     if (currentCountryPrice === undefined) throw new ServiceError(400, contentTexts.workerCountry);
     // A profile that follows its country is stored with the country's current price.
     const price = input.priceSource === 'country' ? currentCountryPrice : input.price;
     const photoId = storedPhotoId(db, input.photo);
+    if (createOnly) {
+      // The profile this save would store, as staff read it back.
+      const sent: Worker = {
+        ...input,
+        price,
+        service: input.service ?? 'recruitment',
+        photo: photoId ? workerPhotoAddress(photoId, input.useOriginalPhoto) : input.photo,
+        reviewNote: '',
+        sourceDraftId: '',
+      };
+      const repeat = storedRepeat(findWorker(db, input.id, true), sent, workerFingerprint, contentTexts.workerIdTaken);
+      if (repeat) return { item: repeat, outcome: 'unchanged' };
+    }
     let id = input.id;
     let outcome: SaveOutcome;
-    if (id === '') {
-      id = newContentId('w');
+    if (createOnly || id === '') {
+      if (id === '') id = drawContentId('workers');
       insertWorker(
         db,
         { ...input, id, price, photoId, reviewNote: '', sourceDraftId: '' },
@@ -204,15 +261,31 @@ export interface SavedPlan {
   outcome: SaveOutcome;
 }
 
-export function saveRentalPlan(db: Db, input: RentalPlan, now: number): SavedPlan {
+/** What makes up a package's content, for telling a repeated create-only save. */
+const planFingerprint = (plan: RentalPlan) => contentFingerprint(plan, ['title', 'days', 'price', 'countryId', 'description', 'active']);
+
+/** The fixed package stored under `id`, or undefined. */
+function findPlan(db: Db, id: string): RentalPlan | undefined {
+  return listRentalPlans(db, false).find((plan) => plan.id === id);
+}
+
+/**
+ * Saves a fixed package as sent: a new one under the id sent with a create-only
+ * save (or one drawn here for an empty id), else the stored one replaced.
+ */
+export function saveRentalPlan(db: Db, input: RentalPlan, createOnly: boolean, now: number): SavedPlan {
   return db.transaction((): SavedPlan => {
     if (input.countryId !== '' && countryPrice(db, input.countryId) === undefined) {
       throw new ServiceError(400, contentTexts.planCountry);
     }
+    if (createOnly) {
+      const repeat = storedRepeat(findPlan(db, input.id), input, planFingerprint, contentTexts.planIdTaken);
+      if (repeat) return { item: repeat, outcome: 'unchanged' };
+    }
     let id = input.id;
     let outcome: SaveOutcome;
-    if (id === '') {
-      id = newContentId('plan-');
+    if (createOnly || id === '') {
+      if (id === '') id = drawContentId('rentalPlans');
       insertRentalPlan(db, { ...input, id }, nextSortOrder(db, 'rental_plans'), now);
       outcome = 'created';
     } else {
@@ -234,7 +307,7 @@ export function saveRentalPlan(db: Db, input: RentalPlan, now: number): SavedPla
       outcome = 'updated';
     }
     touchCatalog(db, now);
-    return { item: listRentalPlans(db, false).find((plan) => plan.id === id) as RentalPlan, outcome };
+    return { item: findPlan(db, id) as RentalPlan, outcome };
   })();
 }
 
@@ -247,10 +320,10 @@ export interface SavedAd {
 
 /**
  * Saves an ad as sent. Create-only: a new id is created; an id already taken
- * by an ad of the same fingerprint is the same save arriving again (its first
- * reply was lost) and succeeds without a write; any other ad under that id is
- * never replaced (409). Otherwise the ad must exist: a stale editor or toggle
- * never brings back an ad someone deleted.
+ * by an ad of the same fingerprint (`adFingerprint`) is the same save arriving
+ * again (its first reply was lost) and succeeds without a write; any other ad
+ * under that id is never replaced (409). Otherwise the ad must exist: a stale
+ * editor or toggle never brings back an ad someone deleted.
  */
 export function saveAdByStaff(db: Db, input: Ad, createOnly: boolean, now: number): SavedAd {
   return db.transaction((): SavedAd => {
@@ -260,9 +333,9 @@ export function saveAdByStaff(db: Db, input: Ad, createOnly: boolean, now: numbe
     const ad: Ad = { ...input, id: input.id === '' ? randomUUID() : input.id };
     delete ad.updatedAt;
     const stored = findAd(db, ad.id);
-    if (stored && createOnly) {
-      if (adFingerprint(stored) === adFingerprint(ad)) return { item: stored, outcome: 'unchanged' };
-      throw new ServiceError(409, contentTexts.adIdTaken);
+    if (createOnly) {
+      const repeat = storedRepeat(stored, ad, adFingerprint, contentTexts.adIdTaken);
+      if (repeat) return { item: repeat, outcome: 'unchanged' };
     }
     if (!stored && !createOnly && input.id !== '') throw new ServiceError(404, contentTexts.notFound);
     saveAd(db, ad, now);
@@ -281,9 +354,9 @@ export function findContentItem(db: Db, kind: ContentKind, id: string): Country 
     case 'workers':
       return findWorker(db, id, true);
     case 'countries':
-      return listCountries(db).find((country) => country.id === id);
+      return findCountry(db, id);
     case 'rentalPlans':
-      return listRentalPlans(db, false).find((plan) => plan.id === id);
+      return findPlan(db, id);
   }
 }
 

@@ -5,10 +5,11 @@
 // CV importable again.
 
 import type { Worker, WorkerDraft, WorkerDraftFields } from '../../../domain/catalog';
+import { drawContentId } from '../../../domain/contentIds';
 import { ServiceError } from '../errors';
 import { findWorker, insertWorker } from './catalog';
 import { touchCatalog } from './catalogVersion';
-import { newContentId, nextSortOrder } from './content';
+import { nextSortOrder } from './content';
 import { statement, type Db } from './db';
 
 export const draftTexts = {
@@ -95,7 +96,7 @@ export function importWorkerDraft(db: Db, id: string, now: number): ImportedDraf
     if (row.worker_id !== null) return { item: findWorker(db, row.worker_id, true) as Worker, created: false };
     const country = statement(db, 'SELECT id FROM countries WHERE id = ?').get(row.country_id);
     if (!country) throw new ServiceError(409, draftTexts.countryMissing);
-    const workerId = newContentId('w');
+    const workerId = drawContentId('workers');
     insertWorker(
       db,
       {

@@ -225,7 +225,7 @@ describe('saving a worker', () => {
     expect(posted()).toEqual([]);
   });
 
-  it('sends a new worker with an empty id, the first country and its price', async () => {
+  it('sends a new worker create-only under an id drawn for her, with the first country and its price', async () => {
     const user = userEvent.setup();
     const { posted } = renderSection({ data: { workers: [] } });
     await user.click(screen.getByRole('button', { name: 'إضافة الآن' }));
@@ -235,7 +235,18 @@ describe('saving a worker', () => {
     await waitFor(() => expect(posted()).toHaveLength(1));
     expect(posted()[0]).toMatchObject({
       kind: 'workers',
-      item: { id: '', name: 'سارة', countryId: 'ph', age: 25, experience: 0, price: 14200, service: 'recruitment', priceSource: 'worker', status: 'available' },
+      createOnly: true,
+      item: {
+        id: expect.stringMatching(/^w[0-9a-f]{10}$/),
+        name: 'سارة',
+        countryId: 'ph',
+        age: 25,
+        experience: 0,
+        price: 14200,
+        service: 'recruitment',
+        priceSource: 'worker',
+        status: 'available',
+      },
     });
   });
 
@@ -303,6 +314,64 @@ describe('saving a country', () => {
     await user.click(within(editor('بيانات الدولة والسعر')).getByRole('button', { name: 'حفظ التغييرات' }));
     expect(within(editor('بيانات الدولة والسعر')).getByRole('alert')).toHaveTextContent(message);
     expect(posted()).toEqual([]);
+  });
+});
+
+describe('a new record whose save reply is lost', () => {
+  it.each<[string, string, string, AppRequestError, (user: ReturnType<typeof userEvent.setup>) => Promise<void>]>([
+    [
+      'countries',
+      'إضافة دولة',
+      'بيانات الدولة والسعر',
+      new AppRequestError('الخدمة مشغولة الآن.', 503),
+      async (user) => {
+        const countryField = (label: string) => within(editor('بيانات الدولة والسعر')).getByLabelText(label);
+        await user.type(countryField('اسم الدولة بالعربية'), 'فيتنام');
+        await user.clear(countryField('تكلفة الاستقدام شاملة الضريبة (ريال)'));
+        await user.type(countryField('تكلفة الاستقدام شاملة الضريبة (ريال)'), '12500');
+      },
+    ],
+    [
+      'workers',
+      'إضافة عاملة',
+      'بيانات العاملة',
+      new AppRequestError('تأخر رد الحفظ؛ قد تكون العملية وصلت. تحقق من نتيجتها قبل المحاولة مجددًا.', 0, true),
+      async (user) => {
+        await user.type(field('الاسم المعروض'), 'سارة');
+        await user.click(consentBox());
+      },
+    ],
+  ])('%s: saved again, it is sent under the same id, and the next new record gets another', async (kind, add, title, lost, fill) => {
+    const user = userEvent.setup();
+    const { service, posted, notify } = renderSection({ tab: kind, answers: { 'POST admin/content': lost } });
+    await user.click(screen.getByRole('button', { name: add }));
+    await fill(user);
+    await user.click(within(editor(title)).getByRole('button', { name: 'حفظ التغييرات' }));
+    expect(await within(editor(title)).findByRole('alert')).toHaveTextContent(lost.message);
+
+    service.answer('POST admin/content', { ok: true, outcome: 'unchanged' });
+    await user.click(within(editor(title)).getByRole('button', { name: 'حفظ التغييرات' }));
+    await waitFor(() => expect(notify).toHaveBeenCalledWith('تم الحفظ وتحديث واجهة العملاء'));
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    const [first, again] = posted() as { kind: string; item: { id: string }; createOnly: boolean }[];
+    expect(again).toEqual(first);
+    expect(first).toMatchObject({ kind, createOnly: true, item: { id: expect.stringMatching(/^[cw][0-9a-f]{10}$/) } });
+
+    await user.click(screen.getByRole('button', { name: add }));
+    await fill(user);
+    await user.click(within(editor(title)).getByRole('button', { name: 'حفظ التغييرات' }));
+    await waitFor(() => expect(posted()).toHaveLength(3));
+    expect((posted()[2] as { item: { id: string } }).item.id).not.toBe(first.item.id);
+  });
+
+  it('sends an existing record as an ordinary save, never create-only', async () => {
+    const user = userEvent.setup();
+    const { posted } = renderSection({ tab: 'countries' });
+    await user.click(screen.getByRole('button', { name: 'تعديل الفلبين' }));
+    await user.click(within(editor('بيانات الدولة والسعر')).getByRole('button', { name: 'حفظ التغييرات' }));
+    await waitFor(() => expect(posted()).toHaveLength(1));
+    expect(posted()[0]).not.toHaveProperty('createOnly');
+    expect(posted()[0]).toMatchObject({ item: { id: 'ph' } });
   });
 });
 

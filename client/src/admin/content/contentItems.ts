@@ -6,6 +6,7 @@
 import type { CatalogSnapshot, Country, Worker } from '../../../../domain/catalog';
 import { countryLimits, highestRecruitmentPrice, isPictureAddress, workerLimits } from '../../../../domain/contentLimits';
 import { formatNumber } from '../../../../domain/format';
+import { withDrawnId } from './newRecords';
 
 export type ContentKind = 'workers' | 'countries';
 
@@ -18,6 +19,8 @@ export type ContentItem = WorkerItem | Country;
 export interface EditorTarget {
   kind: ContentKind;
   item: ContentItem;
+  /** A new record, under the id drawn when the editor opened: its saves are create-only. */
+  isNew?: boolean;
 }
 
 /** What the delete confirmation is open on. */
@@ -49,8 +52,9 @@ export function blankCountry(): Country {
   return { id: '', name: '', english: '', flag: '🌐', price: 0, active: true, description: '' };
 }
 
+/** The editor's target for a new record of the kind, under an id of its own. */
 export function blankItem(kind: ContentKind, data: CatalogSnapshot): EditorTarget {
-  return { kind, item: kind === 'workers' ? blankWorker(data) : blankCountry() };
+  return { kind, item: withDrawnId(kind, kind === 'workers' ? blankWorker(data) : blankCountry()), isNew: true };
 }
 
 export const editorTitles: Readonly<Record<ContentKind, string>> = {

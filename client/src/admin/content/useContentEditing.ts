@@ -2,13 +2,15 @@
 // open on, the saving flag and the delete target. The console owns them (not
 // the editor), so that the editor opens over any section and a save started
 // before the editor was closed still ends with its toast or its message, then
-// shown as the console's banner.
+// shown as the console's banner. A new record keeps the id it was opened
+// under for every save until its editor closes (newRecords.ts).
 
 import { useRef, useState } from 'preact/hooks';
 import type { CatalogSnapshot } from '../../../../domain/catalog';
 import type { RequestFn } from '../../core/requestClient';
 import { blankItem, contentTexts, type ContentKind, type DeleteTarget, type EditorTarget } from './contentItems';
 import { failureMessage } from '../../core/failureMessage';
+import { contentSaveBody } from './newRecords';
 
 export interface ContentEditingInputs {
   data: CatalogSnapshot;
@@ -60,7 +62,7 @@ export function useContentEditing({ data, request, refresh, notify, setMessage }
     setSaving(true);
     setMessage('');
     try {
-      await request('admin/content', 'POST', { kind, item });
+      await request('admin/content', 'POST', contentSaveBody(kind, item, savedFrom?.isNew === true));
       await refresh();
       if (openTarget.current === savedFrom) open(null);
       notify(contentTexts.saved);

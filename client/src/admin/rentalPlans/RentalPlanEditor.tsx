@@ -10,6 +10,8 @@ import { planForm, planProblem, savedPlan, type PlanForm } from './rentalPlanFor
 
 export interface RentalPlanEditorProps {
   plan: RentalPlan;
+  /** A plan not saved yet. */
+  isNew: boolean;
   countries: Country[];
   saving: boolean;
   error: string;
@@ -20,7 +22,7 @@ export interface RentalPlanEditorProps {
 
 const formId = 'rental-plan-form';
 
-export function RentalPlanEditor({ plan, countries, saving, error, onError, onSave, onClose }: RentalPlanEditorProps) {
+export function RentalPlanEditor({ plan, isNew, countries, saving, error, onError, onSave, onClose }: RentalPlanEditorProps) {
   // A plan tied to a country removed since is offered for any nationality, as the list shows it.
   const [form, setForm] = useState<PlanForm>(() => {
     const start = planForm(plan);
@@ -42,7 +44,7 @@ export function RentalPlanEditor({ plan, countries, saving, error, onError, onSa
 
   return (
     <DialogFrame
-      title={plan.id ? 'تعديل باقة التأجير' : 'باقة تأجير جديدة'}
+      title={isNew ? 'باقة تأجير جديدة' : 'تعديل باقة التأجير'}
       onClose={onClose}
       busy={saving}
       className="plans-editor"

@@ -137,7 +137,7 @@ describe('plans', () => {
     expect(within(dialog).getByRole('option', { name: 'إثيوبيا (مخفية)' })).toBeInTheDocument();
   });
 
-  it('sends a new plan with an empty id, its numbers as numbers and the box as active', async () => {
+  it('sends a new plan create-only under an id drawn for it, its numbers as numbers and the box as active', async () => {
     const user = userEvent.setup();
     const { service, notify } = renderPanel();
     await user.click(screen.getByRole('button', { name: 'إضافة باقة تأجير' }));
@@ -152,9 +152,37 @@ describe('plans', () => {
     await waitFor(() => expect(notify).toHaveBeenCalledWith('تم حفظ باقة التأجير'));
     expect(service.calls.find((call) => call.method === 'POST')?.body).toEqual({
       kind: 'rentalPlans',
-      item: { id: '', title: 'باقة رمضان', days: 29, price: 3999.5, countryId: 'id', description: '', active: false },
+      item: { id: expect.stringMatching(/^plan-[0-9a-f]{10}$/), title: 'باقة رمضان', days: 29, price: 3999.5, countryId: 'id', description: '', active: false },
+      createOnly: true,
     });
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  });
+
+  it('sends a new plan whose save reply was lost under the same id when saved again, and the next new plan under another', async () => {
+    const user = userEvent.setup();
+    const { service, notify } = renderPanel({ 'POST admin/content': new AppRequestError('تعذر الاتصال بالخدمة. تحقق من الإنترنت ثم أعد المحاولة.', 0, true) });
+    const posted = () => service.calls.filter((call) => call.method === 'POST').map((call) => call.body as { item: RentalPlan; createOnly?: boolean });
+    const addPlan = async () => {
+      await user.click(screen.getByRole('button', { name: 'إضافة باقة تأجير' }));
+      const dialog = screen.getByRole('dialog', { name: 'باقة تأجير جديدة' });
+      await user.type(within(dialog).getByRole('textbox', { name: 'اسم باقة التأجير' }), 'باقة العيد');
+      await user.type(within(dialog).getByRole('spinbutton', { name: 'سعر باقة التأجير' }), '1200');
+      await user.click(within(dialog).getByRole('button', { name: 'حفظ الباقة' }));
+      return dialog;
+    };
+    const dialog = await addPlan();
+    expect(await within(dialog).findByRole('alert')).toHaveTextContent('تعذر الاتصال بالخدمة. تحقق من الإنترنت ثم أعد المحاولة.');
+
+    service.answer('POST admin/content', { ok: true, outcome: 'unchanged' });
+    await user.click(within(dialog).getByRole('button', { name: 'حفظ الباقة' }));
+    await waitFor(() => expect(notify).toHaveBeenCalledWith('تم حفظ باقة التأجير'));
+    const [first, again] = posted();
+    expect(again).toEqual(first);
+    expect(first).toMatchObject({ createOnly: true, item: { id: expect.stringMatching(/^plan-[0-9a-f]{10}$/), title: 'باقة العيد' } });
+
+    await addPlan();
+    await waitFor(() => expect(posted()).toHaveLength(3));
+    expect(posted()[2].item.id).not.toBe(first.item.id);
   });
 
   it.each([
@@ -184,7 +212,9 @@ describe('plans', () => {
     await user.click(within(dialog).getByRole('button', { name: 'حفظ الباقة' }));
     expect(await within(dialog).findByRole('alert')).toHaveTextContent('انقطع الاتصال بالخدمة.');
     expect(screen.getByRole('dialog', { name: 'تعديل باقة التأجير' })).toBeInTheDocument();
-    expect(service.calls.find((call) => call.method === 'POST')?.body).toMatchObject({ item: { id: 'plan-14', title: 'باقة أسبوعين', price: 1750 } });
+    const body = service.calls.find((call) => call.method === 'POST')?.body;
+    expect(body).toMatchObject({ item: { id: 'plan-14', title: 'باقة أسبوعين', price: 1750 } });
+    expect(body).not.toHaveProperty('createOnly');
   });
 
   it('deletes a plan after the confirmation, and keeps the dialog open with the sentence when that fails', async () => {

@@ -2,7 +2,8 @@
 // catalog's plans. Plans derived from the monthly price are shown but not
 // editable; plans with a fixed price of their own are created, edited and
 // deleted here. The editor and the delete dialog share one saving mark and
-// one error line.
+// one error line. A new plan keeps the id it was opened under for every save
+// until its editor closes (content/newRecords.ts).
 
 import { useState } from 'preact/hooks';
 import { Pencil, Plus, Trash } from 'lucide-preact';
@@ -12,11 +13,18 @@ import { DialogFrame } from '../../frames/DialogFrame';
 import { RentalPlanEditor } from './RentalPlanEditor';
 import { RentalPricingPanel, type RentalPricingPanelProps } from './RentalPricingPanel';
 import { blankPlan } from './rentalPlanForm';
+import { contentSaveBody, withDrawnId } from '../content/newRecords';
 import '../content/content.css';
 import './rentalPlans.css';
 import { failureMessage } from '../../core/failureMessage';
 
 export type RentalPlansPanelProps = RentalPricingPanelProps;
+
+/** The plan the editor is open on; a new one under the id drawn when it opened. */
+interface PlanEditing {
+  plan: RentalPlan;
+  isNew: boolean;
+}
 
 export const planTexts = {
   saved: 'تم حفظ باقة التأجير',
@@ -55,26 +63,27 @@ function PlanRow({ plan, data, onEdit, onDelete }: { plan: RentalPlan; data: Cat
 }
 
 export function RentalPlansPanel({ data, request, onChanged, notify }: RentalPlansPanelProps) {
-  const [editing, setEditing] = useState<RentalPlan | null>(null);
+  const [editing, setEditing] = useState<PlanEditing | null>(null);
   const [deleting, setDeleting] = useState<RentalPlan | null>(null);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState('');
   const plans = data.rentalPlans;
 
-  const openEditor = (plan: RentalPlan) => {
+  const openEditor = (plan: RentalPlan, isNew = false) => {
     setError('');
-    setEditing(plan);
+    setEditing({ plan, isNew });
   };
+  const openNew = () => openEditor(withDrawnId('rentalPlans', blankPlan), true);
   const openDelete = (plan: RentalPlan) => {
     setError('');
     setDeleting(plan);
   };
 
-  const save = async (plan: RentalPlan) => {
+  const save = async (plan: RentalPlan, isNew: boolean) => {
     setSaving(true);
     setError('');
     try {
-      await request('admin/content', 'POST', { kind: 'rentalPlans', item: plan });
+      await request('admin/content', 'POST', contentSaveBody('rentalPlans', plan, isNew));
       await onChanged();
       setEditing(null);
       notify(planTexts.saved);
@@ -111,7 +120,7 @@ export function RentalPlansPanel({ data, request, onChanged, notify }: RentalPla
             <h2 id="plans-list-title">مدد وأسعار تتحكم بها الشركة</h2>
             <p class="admin-panel-intro">للباقة أي عدد من الأيام، ويمكن للعميل أيضًا طلب مدة خاصة مع عرض سعر من الشركة.</p>
           </div>
-          <button type="button" class="button button-small button-primary admin-button" onClick={() => openEditor(blankPlan)}>
+          <button type="button" class="button button-small button-primary admin-button" onClick={openNew}>
             <Plus size={18} aria-hidden="true" />
             <span>إضافة باقة تأجير</span>
           </button>
@@ -120,7 +129,7 @@ export function RentalPlansPanel({ data, request, onChanged, notify }: RentalPla
           <div class="content-empty">
             <h3>أضف أول باقة تأجير</h3>
             <p>لا توجد أسعار افتراضية مدخلة. أدخل السعر والمدة الفعليين للشركة قبل النشر.</p>
-            <button type="button" class="button button-small admin-button admin-button-outline" onClick={() => openEditor(blankPlan)}>
+            <button type="button" class="button button-small admin-button admin-button-outline" onClick={openNew}>
               <span>إضافة الباقة </span>
             </button>
           </div>
@@ -135,12 +144,13 @@ export function RentalPlansPanel({ data, request, onChanged, notify }: RentalPla
 
       {editing ? (
         <RentalPlanEditor
-          plan={editing}
+          plan={editing.plan}
+          isNew={editing.isNew}
           countries={data.countries}
           saving={saving}
           error={error}
           onError={setError}
-          onSave={(plan) => void save(plan)}
+          onSave={(plan) => void save(plan, editing.isNew)}
           onClose={() => setEditing(null)}
         />
       ) : null}
