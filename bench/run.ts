@@ -40,10 +40,15 @@ function step(text: string) {
   console.log(`[bench] ${text}`);
 }
 
-// BENCH_ONLY=keystroke,lighthouse (any of sizes, keystroke, heap, lighthouse, service, rentals, rentalCards, admin,
-// console, content, backups) runs only those measurements, for quick rounds while working; unset, everything runs.
-const measurements = ['sizes', 'keystroke', 'heap', 'lighthouse', 'service', 'rentals', 'rentalCards', 'admin', 'console', 'content', 'backups'] as const;
-const only = (process.env.BENCH_ONLY ?? '').split(',').map((name) => name.trim()).filter(Boolean);
+// `BENCH_ONLY=keystroke,lighthouse` or `npm run bench -- --only keystroke,lighthouse` (any of sizes,
+// keystroke, heap, lighthouse, lcp, service, rentals, rentalCards, admin, console, content, backups)
+// runs only those measurements, for quick rounds while working; unset, everything runs. `lcp` is the
+// home page against the one-button page alone (Lighthouse without the workers page); `lighthouse`
+// includes it.
+const measurements = ['sizes', 'keystroke', 'heap', 'lighthouse', 'lcp', 'service', 'rentals', 'rentalCards', 'admin', 'console', 'content', 'backups'] as const;
+const onlyArgument = process.argv.indexOf('--only');
+const onlyText = onlyArgument >= 0 ? (process.argv[onlyArgument + 1] ?? '') : (process.env.BENCH_ONLY ?? '');
+const only = onlyText.split(',').map((name) => name.trim()).filter(Boolean);
 const unknown = only.filter((name) => !(measurements as readonly string[]).includes(name));
 if (unknown.length) {
   console.error(`[bench] unknown in BENCH_ONLY: ${unknown.join(', ')} (known: ${measurements.join(', ')})`);
@@ -139,7 +144,7 @@ try {
     await browser.close();
   }
 
-  if (runs('lighthouse')) {
+  if (runs('lighthouse') || runs('lcp')) {
     // The home page against a page of one Preact button built with the same Vite setup and served
     // by the same service, run in turn, several times: the ratio of their LCPs is what the home
     // page costs beyond the least a page of this build can.
@@ -148,8 +153,6 @@ try {
     const count = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5) || 5);
     step(`Lighthouse (mobile, simulated throttling): home and the one-button page, ${count} runs each`);
     const [home, oneButton] = await lighthouseRounds([`${service.origin}/`, `${service.origin}${oneButtonPath}`], count);
-    step('Lighthouse: the workers page, 3 runs');
-    const [workers] = await lighthouseRounds([`${service.origin}/?section=workers`], 3);
     const ratio = home.lcpMs / oneButton.lcpMs;
     const spread = (values: number[]) => `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)} ms`;
     const lcps = (figures: typeof home) => spread(figures.runs.map((run) => run.lcpMs));
@@ -159,9 +162,14 @@ try {
     row('lighthouse', 'home: FCP / one-button FCP', `${ms(home.fcpMs)} / ${ms(oneButton.fcpMs)}`);
     row('lighthouse', 'home: performance score / TBT', `${home.score} / ${ms(home.tbtMs)}`);
     row('lighthouse', 'home: CLS', home.cls.toFixed(3), '≤ 0.02', home.cls <= 0.02);
-    row('lighthouse', 'workers: score / LCP / TBT / CLS (median of 3)',
-      `${workers.score} / ${ms(workers.lcpMs)} / ${ms(workers.tbtMs)} / ${workers.cls.toFixed(3)}`);
-    results.lighthouse = { home, oneButton, workers, ratio };
+    results.lighthouse = { home, oneButton, ratio };
+    if (runs('lighthouse')) {
+      step('Lighthouse: the workers page, 3 runs');
+      const [workers] = await lighthouseRounds([`${service.origin}/?section=workers`], 3);
+      row('lighthouse', 'workers: score / LCP / TBT / CLS (median of 3)',
+        `${workers.score} / ${ms(workers.lcpMs)} / ${ms(workers.tbtMs)} / ${workers.cls.toFixed(3)}`);
+      results.lighthouse = { home, oneButton, workers, ratio };
+    }
   }
 
   if (runs('service')) {

@@ -16,6 +16,14 @@ const platform = 'web';
 const root = document.getElementById('root');
 
 if (root) {
+  // Armed before the first render, which may already draw the page (and the pictures that wait).
+  // The other screens' scripts are fetched only then too: started while the first page is still
+  // on its way, they would take bandwidth and connections from its own files.
+  afterFirstView(root, () => {
+    addWebfont();
+    linkManifest();
+    prefetchCustomerScreens();
+  });
   render(
     <ConnectivityGuard apiBase={apiBase} platform={platform}>
       <ErrorBoundary apiBase={apiBase} platform={platform} homeAddress="/">
@@ -24,11 +32,6 @@ if (root) {
     </ConnectivityGuard>,
     root,
   );
-  prefetchCustomerScreens();
-  afterFirstView(root, () => {
-    addWebfont();
-    linkManifest();
-  });
 }
 
 /** The web manifest (the app's name and icon for installing it), linked once the page is drawn. */

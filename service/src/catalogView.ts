@@ -5,6 +5,7 @@
 
 import { createHash } from 'node:crypto';
 import { publicationState } from '../../domain/ads';
+import { homePreviewCatalog } from '../../domain/homePreview';
 import type { Ad, CatalogSnapshot, Country } from '../../domain/catalog';
 import { EncodedBody } from './compression';
 import type { Settings } from './settings';
@@ -91,12 +92,18 @@ export interface SerialisedCatalog {
   etag: string;
   version: string;
   validUntil: number;
+  /**
+   * What the home page draws of this catalog (domain/homePreview.ts), for its document when the
+   * whole catalog is too large to go in; compressed when first asked for.
+   */
+  homePreview: EncodedBody;
 }
 
 function serialise(snapshot: CatalogSnapshot, validUntil: number): SerialisedCatalog {
   const body = Buffer.from(JSON.stringify(snapshot));
   const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 32)}"`;
-  return { body, encoded: new EncodedBody(body, catalogBrotliQuality), etag, version: snapshot.updatedAt, validUntil };
+  const homePreview = new EncodedBody(Buffer.from(JSON.stringify(homePreviewCatalog(snapshot))), catalogBrotliQuality);
+  return { body, encoded: new EncodedBody(body, catalogBrotliQuality), etag, version: snapshot.updatedAt, validUntil, homePreview };
 }
 
 /**

@@ -1,8 +1,10 @@
 // The browser document as the service sends it: the built web.html with what depends on the
 // request written in. Every page gets the first answers' data block: what GET account answers to
-// the same request and, while it is small, what GET catalog answers (a larger catalog is
-// preloaded instead), so that the app draws its first page without waiting for those reads. The
-// home page also gets the preload of its hero picture, the one page that draws it.
+// the same request and, while it is small, what GET catalog answers, so that the app draws its
+// first page without waiting for those reads. A larger catalog is read apart: the home page's
+// document carries the part of it that the home page draws (domain/homePreview.ts) and the app
+// reads the rest once that page is on screen; other pages' documents preload it. The home page
+// also gets the preload of its hero picture, the one page that draws it.
 
 import { firstAnswersElementId } from '../../domain/firstAnswers';
 import { heroPicture } from '../../domain/heroPicture';
@@ -26,12 +28,19 @@ export function escapeJsonForScriptElement(json: string): string {
 
 /**
  * The data block of the first answers, from the answers' bodies as they are sent: the account
- * always, the catalog (with its entity tag) when the document carries it.
+ * always, the catalog (with its entity tag) when the document carries it, or else the home page's
+ * cut of it when given.
  */
-export function firstAnswersBlock(answers: { accountJson: string; catalog?: { json: string; tag: string } }): string {
+export function firstAnswersBlock(answers: {
+  accountJson: string;
+  catalog?: { json: string; tag: string };
+  catalogPreviewJson?: string;
+}): string {
   const catalog = answers.catalog
     ? `"catalog":${answers.catalog.json},"catalogTag":${JSON.stringify(answers.catalog.tag)},`
-    : '';
+    : answers.catalogPreviewJson
+      ? `"catalogPreview":${answers.catalogPreviewJson},`
+      : '';
   const json = `{${catalog}"account":${answers.accountJson}}`;
   return `<script type="application/json" id="${firstAnswersElementId}">${escapeJsonForScriptElement(json)}</script>`;
 }

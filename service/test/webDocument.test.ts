@@ -3,7 +3,8 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Country } from '../../domain/catalog';
+import { activeCountries, type CatalogSnapshot, type Country } from '../../domain/catalog';
+import { firstOfferedWorkers, homePreviewCount } from '../../domain/homePreview';
 import { firstAnswersElementId } from '../../domain/firstAnswers';
 import { heroPicture } from '../../domain/heroPicture';
 import { acceptsAvif } from '../src/plugins/clientFiles';
@@ -200,8 +201,47 @@ describe('a catalog too large for the first round trip', () => {
     const document = (await app.inject({ url: '/rentals' })).body;
     const answers = firstAnswers(document);
     expect(answers).not.toHaveProperty('catalog');
+    expect(answers).not.toHaveProperty('catalogPreview');
     expect(answers.account).toEqual((await app.inject({ url: '/api/account' })).json());
     expect(document).toContain('<link rel="preload" href="/api/catalog" as="fetch" crossorigin />');
+  });
+});
+
+describe('a catalog of many workers on the home page', () => {
+  const staticDir = temporaryDirectory('morvi-static-');
+  let settings: Settings;
+  let app: FastifyInstance;
+
+  beforeAll(async () => {
+    writeClient(staticDir);
+    // The demo content and enough generated profiles that the whole catalog does not fit.
+    settings = testSettings({ SEED_DEMO: 'true', SEED_WORKER_COUNT: '1000', STATIC_DIR: staticDir });
+    app = await testApp(settings);
+  });
+  afterAll(async () => {
+    await app.close();
+    removeDirectory(settings.dataDir);
+    removeDirectory(staticDir);
+  });
+
+  it("carries what the home page draws instead, and does not preload the rest; other pages preload it", async () => {
+    const catalog = (await app.inject({ url: '/api/catalog' })).json() as CatalogSnapshot;
+    expect(catalog.workers.length).toBeGreaterThan(1000);
+
+    const home = (await app.inject({ url: '/' })).body;
+    const answers = firstAnswers(home);
+    expect(answers).not.toHaveProperty('catalog');
+    expect(answers).not.toHaveProperty('catalogTag');
+    const { workers, ...lists } = catalog;
+    const preview = answers.catalogPreview as CatalogSnapshot;
+    expect(preview).toMatchObject(lists);
+    expect(preview.workers).toEqual(firstOfferedWorkers(workers, activeCountries(catalog), homePreviewCount));
+    expect(preview.workers).toHaveLength(homePreviewCount);
+    expect(home).not.toContain('href="/api/catalog"');
+
+    const browse = (await app.inject({ url: '/?section=workers' })).body;
+    expect(firstAnswers(browse)).not.toHaveProperty('catalogPreview');
+    expect(browse).toContain('<link rel="preload" href="/api/catalog" as="fetch" crossorigin />');
   });
 });
 

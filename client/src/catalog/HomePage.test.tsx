@@ -7,6 +7,10 @@ import { HomePage } from './HomePage';
 import type { HomePageProps } from './HomePage';
 import { makeCountry, makeWorker } from '../test-support/testWorkers';
 
+/** Whether the first page is on screen; a test may hold it back. */
+const firstView = vi.hoisted(() => ({ shown: true }));
+vi.mock('../frames/useFirstViewShown', () => ({ useFirstViewShown: () => firstView.shown }));
+
 const countries = [makeCountry('ph', { name: 'الفلبين' }), makeCountry('ke', { name: 'كينيا', price: 9000 })];
 
 function renderHome(changes: Partial<HomePageProps> = {}) {
@@ -41,12 +45,25 @@ describe('home page', () => {
     const workers: Worker[] = ['1', '2', '3', '4'].map((id) => makeWorker(id));
     const { props } = renderHome({ workers });
     const section = screen.getByRole('heading', { name: workersHeading }).closest('section') as HTMLElement;
-    const names = within(section)
-      .getAllByRole('heading', { level: 3 })
-      .map((heading) => heading.textContent);
+    // The cards arrive with their own script.
+    const names = (await within(section).findAllByRole('heading', { level: 3 })).map((heading) => heading.textContent);
     expect(names).toEqual(['عاملة 1', 'عاملة 2', 'عاملة 3']);
     await user.click(within(section).getAllByRole('button', { name: 'عرض الملف والحجز' })[1]);
     expect(props.onOpenWorker).toHaveBeenCalledWith(workers[1]);
+  });
+
+  it('until the first page is on screen, draws the hero and the quick services and keeps the place of the rest', () => {
+    firstView.shown = false;
+    try {
+      const { container } = renderHome({ workers: ['1', '2', '3', '4'].map((id) => makeWorker(id)) });
+      expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('لوقتك قيمة.');
+      expect(screen.getByRole('region', { name: 'الخدمات السريعة' })).toBeInTheDocument();
+      expect(screen.queryByRole('heading', { name: 'وجهات الاستقدام 2' })).not.toBeInTheDocument();
+      expect(screen.queryByRole('heading', { name: workersHeading })).not.toBeInTheDocument();
+      expect(container.querySelector('.home-later')).not.toBeNull();
+    } finally {
+      firstView.shown = true;
+    }
   });
 
   it('counts the active countries beside their heading and starts a booking from a card', async () => {

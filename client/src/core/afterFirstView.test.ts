@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { afterFirstView } from './afterFirstView';
+import { afterFirstView, firstViewShown, onFirstViewShown } from './afterFirstView';
 
 let root: HTMLElement;
 
@@ -51,5 +51,25 @@ describe('waiting for the first page', () => {
     afterFirstView(root, then);
     await vi.advanceTimersByTimeAsync(600);
     expect(then).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells whether the first page is on screen: so without a wait, and once the wait has ended', async () => {
+    expect(firstViewShown()).toBe(true);
+    const atOnce = vi.fn();
+    onFirstViewShown(atOnce);
+    expect(atOnce).toHaveBeenCalledTimes(1);
+
+    show('<div class="loading-screen" role="status"></div>');
+    afterFirstView(root, () => undefined);
+    expect(firstViewShown()).toBe(false);
+    const later = vi.fn();
+    const cancelled = vi.fn();
+    onFirstViewShown(later);
+    onFirstViewShown(cancelled)();
+    show('<main><h1>لوقتك قيمة.</h1></main>');
+    await vi.advanceTimersByTimeAsync(600);
+    expect(firstViewShown()).toBe(true);
+    expect(later).toHaveBeenCalledTimes(1);
+    expect(cancelled).not.toHaveBeenCalled();
   });
 });

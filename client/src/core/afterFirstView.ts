@@ -1,11 +1,31 @@
 // Waiting for the first page of the browser start-up: what the first view does not need (the
-// webfont, the web manifest and its icon) is fetched after it, so that it takes neither bandwidth
-// nor one of the browser's few connections to the service while the page's own files load.
+// webfont, the web manifest and its icon, the pictures below the first view of the home page) is
+// fetched after it, so that it takes neither bandwidth nor one of the browser's few connections to
+// the service while the page's own files load.
 
 /** How long to wait at most for the first page, from the document's load. */
 const latestAfterLoad = 3000;
 /** How long to wait for the page's largest paint to be reported once the page is there. */
 const paintReportWait = 500;
+
+/** True while a start-up waits for its first page (see afterFirstView). */
+let waiting = false;
+const shownListeners = new Set<() => void>();
+
+/** Whether the first page is on screen; true whenever no start-up waits for it (the phone app). */
+export function firstViewShown(): boolean {
+  return !waiting;
+}
+
+/** Calls `then` once the first page is on screen (at once when it already is); gives the cancel. */
+export function onFirstViewShown(then: () => void): () => void {
+  if (!waiting) {
+    then();
+    return () => undefined;
+  }
+  shownListeners.add(then);
+  return () => shownListeners.delete(then);
+}
 
 /**
  * Runs `then` once, when the first page has reached the screen: `root` shows a page (content and no
@@ -15,6 +35,7 @@ const paintReportWait = 500;
  */
 export function afterFirstView(root: HTMLElement, then: () => void): void {
   let done = false;
+  waiting = true;
   const timers: ReturnType<typeof setTimeout>[] = [];
   let paints: PerformanceObserver | undefined;
   const views = new MutationObserver(() => checkView());
@@ -24,6 +45,10 @@ export function afterFirstView(root: HTMLElement, then: () => void): void {
     views.disconnect();
     paints?.disconnect();
     timers.forEach(clearTimeout);
+    waiting = false;
+    const listeners = [...shownListeners];
+    shownListeners.clear();
+    listeners.forEach((listener) => listener());
     then();
   };
   const afterLargestPaint = () => {

@@ -1,14 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { addFirstAnswersBlock as addBlock } from '../test-support/firstAnswersBlock';
 import { takeFirstAnswers } from './firstAnswers';
-
-function addBlock(text: string, type = 'application/json'): HTMLElement {
-  const element = document.createElement('script');
-  element.type = type;
-  element.id = 'morvi-first-answers';
-  element.textContent = text;
-  document.body.append(element);
-  return element;
-}
 
 afterEach(() => document.getElementById('morvi-first-answers')?.remove());
 
@@ -35,6 +27,15 @@ describe('reading the first answers of the document', () => {
     if (text !== undefined) addBlock(text, type);
     expect(takeFirstAnswers()).toBeUndefined();
     expect(document.getElementById('morvi-first-answers')).toBeNull();
+  });
+
+  it.each([
+    ['alone', '{"catalogPreview":{"workers":[]},"account":{}}', { catalogPreview: { workers: [] }, account: {} }],
+    ['beside the whole catalog, which wins', '{"catalog":{"updatedAt":"u1"},"catalogPreview":{"workers":[]}}', { catalog: { updatedAt: 'u1' } }],
+    ['when it is no record', '{"catalogPreview":"x","account":{}}', { account: {} }],
+  ])("gives the home page's preview of the catalog %s", (_case, text, expected) => {
+    addBlock(text);
+    expect(takeFirstAnswers()).toEqual(expected);
   });
 
   it('keeps only the answers that are records: a broken catalog leaves the account usable', () => {

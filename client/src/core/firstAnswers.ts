@@ -9,8 +9,8 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /**
- * The answers the block holds, each checked on its own (the tag only with the catalog), or nothing
- * when the page has no block or it cannot be read.
+ * The answers the block holds, each checked on its own (the tag only with the catalog, the home
+ * page's preview only without it), or nothing when the page has no block or it cannot be read.
  */
 export function takeFirstAnswers(page: Document | undefined = globalThis.document): FirstAnswers | undefined {
   const element = page?.getElementById(firstAnswersElementId);
@@ -29,6 +29,8 @@ export function takeFirstAnswers(page: Document | undefined = globalThis.documen
   if (isRecord(parsed.catalog)) {
     found.catalog = parsed.catalog;
     if (typeof parsed.catalogTag === 'string') found.catalogTag = parsed.catalogTag;
+  } else if (isRecord(parsed.catalogPreview)) {
+    found.catalogPreview = parsed.catalogPreview;
   }
   if (isRecord(parsed.account)) found.account = parsed.account;
   return found;

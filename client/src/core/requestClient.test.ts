@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRequestError } from './appRequestError';
 import { createDeviceStorage, type DeviceStorage } from './deviceStorage';
 import type { DiagnosticsCode, DiagnosticsDetails } from './diagnostics';
+import { addFirstAnswersBlock } from '../test-support/firstAnswersBlock';
 import { RequestClient, requestMessages, type RequestClientOptions } from './requestClient';
 
 type Reply =
@@ -429,14 +430,7 @@ describe('first answers from the document', () => {
   });
 
   it('reads the document block in web mode, and leaves it alone in native mode', async () => {
-    const block = () => {
-      const element = document.createElement('script');
-      element.type = 'application/json';
-      element.id = 'morvi-first-answers';
-      element.textContent = JSON.stringify({ account: accountBody });
-      document.body.append(element);
-      return element;
-    };
+    const block = () => addFirstAnswersBlock(JSON.stringify({ account: accountBody }));
     const nativeBlock = block();
     const native = client({ native: true, auto: () => ({ status: 200, body: '{"customer":null}' }) });
     await native.request('account');

@@ -12,12 +12,21 @@ import { deviceOffline } from './deviceOnline';
 import type { FirstAnswers } from '../../../domain/firstAnswers';
 import { takeFirstAnswers } from './firstAnswers';
 
-export type RequestFn = <T = unknown>(
-  path: string,
-  method?: string,
-  body?: unknown,
-  headers?: Record<string, string>,
-) => Promise<T>;
+/**
+ * The reads that the browser document may answer before the service is asked, and the home page's
+ * preview of the catalog (which answers no read: the whole catalog is still read).
+ */
+export type FirstAnswerPath = 'catalog' | 'account' | 'catalogPreview';
+
+export interface RequestFn {
+  <T = unknown>(path: string, method?: string, body?: unknown, headers?: Record<string, string>): Promise<T>;
+  /**
+   * The document's answer to the first plain read of `path`, handed out at once and only once (so
+   * a screen can start from it instead of asking), or undefined when there is none left. The
+   * next read of that path asks the service; the catalog's with the tag it came with.
+   */
+  takeFirstAnswer?(path: FirstAnswerPath): unknown;
+}
 
 export interface RequestClientOptions {
   /** Service origin without a trailing slash; empty means the page's own origin. */
@@ -98,11 +107,20 @@ export function RequestClient(options: RequestClientOptions = {}): RequestFn {
         ? takeFirstAnswers()
         : undefined;
   /** First answers not yet handed out; each answers one read, and a write drops them. */
-  let firstCatalog: unknown = first?.catalog;
-  let firstAccount: unknown = first?.account;
+  const firstAnswers: Record<FirstAnswerPath, unknown> = {
+    catalog: first?.catalog,
+    account: first?.account,
+    catalogPreview: first?.catalogPreview,
+  };
   /** The newest catalog body with its entity tag, for revalidating the next read. */
   let heldCatalog: { tag: string; body: unknown } | undefined =
     first?.catalog && first.catalogTag ? { tag: first.catalogTag, body: first.catalog } : undefined;
+
+  const takeFirstAnswer = (path: FirstAnswerPath): unknown => {
+    const answer = firstAnswers[path];
+    firstAnswers[path] = undefined;
+    return answer;
+  };
 
   const sessionToken = (): string | null => (native ? storage.read(sessionKey) || null : null);
 
@@ -191,20 +209,15 @@ export function RequestClient(options: RequestClientOptions = {}): RequestFn {
     if (verb !== 'GET' && verb !== 'HEAD') {
       // A read started after a write must never receive an answer started before it.
       shared.clear();
-      firstCatalog = undefined;
-      firstAccount = undefined;
+      firstAnswers.catalog = undefined;
+      firstAnswers.account = undefined;
+      firstAnswers.catalogPreview = undefined;
       return call(path, verb, body, headers);
     }
     const plain = !headers || Object.keys(headers).length === 0;
-    if (verb === 'GET' && plain && path === catalogPath && firstCatalog !== undefined) {
-      const answer = firstCatalog;
-      firstCatalog = undefined;
-      return Promise.resolve(answer);
-    }
-    if (verb === 'GET' && plain && path === accountPath && firstAccount !== undefined) {
-      const answer = firstAccount;
-      firstAccount = undefined;
-      return Promise.resolve(answer);
+    if (verb === 'GET' && plain && (path === catalogPath || path === accountPath)) {
+      const answer = takeFirstAnswer(path);
+      if (answer !== undefined) return Promise.resolve(answer);
     }
     const sharable = verb === 'GET' && (path === catalogPath || (native && path === accountPath));
     if (!sharable) return call(path, verb, body, headers);
@@ -222,5 +235,5 @@ export function RequestClient(options: RequestClientOptions = {}): RequestFn {
     return started;
   };
 
-  return request as RequestFn;
+  return Object.assign(request, { takeFirstAnswer }) as RequestFn;
 }

@@ -5,17 +5,31 @@ import { useEffect, useState } from 'preact/hooks';
 import { Megaphone } from 'lucide-preact';
 import type { Ad } from '../../../domain/catalog';
 import { adCategory, adCategoryLabels } from '../../../domain/ads';
+import { useFirstViewShown } from '../frames/useFirstViewShown';
 import { adDiscount } from './adText';
 import './offers.css';
 
-export function AdArt({ ad }: { ad: Ad }) {
+export interface AdArtProps {
+  ad: Ad;
+  /**
+   * The picture is fetched only once the start-up's first page is on screen (the frame stays
+   * empty until then, at its size): for pictures below the first view, so that they take no
+   * connection while the first view's files load.
+   */
+  afterFirstView?: boolean;
+}
+
+export function AdArt({ ad, afterFirstView = false }: AdArtProps) {
   const image = typeof ad.image === 'string' ? ad.image : '';
   // The address that failed to load; a new address gets a fresh attempt.
   const [failedImage, setFailedImage] = useState<string | null>(null);
   useEffect(() => setFailedImage(null), [image]);
+  const firstViewShown = useFirstViewShown();
 
   const showPicture = image !== '' && failedImage !== image;
   const discount = adDiscount(ad);
+
+  if (showPicture && afterFirstView && !firstViewShown) return <div class="ad-art has-picture" />;
 
   return (
     <div class={showPicture ? 'ad-art has-picture' : 'ad-art'}>

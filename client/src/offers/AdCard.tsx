@@ -13,15 +13,17 @@ export interface AdCardProps {
   onOpen?: (ad: Ad) => void;
   /** Level of the title heading: 3 under a section heading (the default), 2 directly under a page title. */
   headingLevel?: 2 | 3;
+  /** The picture waits for the start-up's first page to be on screen (see AdArt). */
+  pictureAfterFirstView?: boolean;
 }
 
-export function AdCard({ ad, onOpen, headingLevel = 3 }: AdCardProps) {
+export function AdCard({ ad, onOpen, headingLevel = 3, pictureAfterFirstView = false }: AdCardProps) {
   const Heading = headingLevel === 2 ? 'h2' : 'h3';
   const end = adTime(ad.end);
   const body = adBody(ad);
   return (
     <article class="ad-card">
-      <AdArt ad={ad} />
+      <AdArt ad={ad} afterFirstView={pictureAfterFirstView} />
       <div class="ad-card-content">
         <p class="ad-card-meta">
           <span class="ad-card-badge">{adBadge(ad)}</span>

@@ -1,5 +1,6 @@
 // The home page's strip of featured offers: the first three featured ads of
-// the customer list, or nothing at all when there is none.
+// the customer list, or nothing at all when there is none. It sits below the first view of the
+// home page, so its pictures are fetched once the first page is on screen.
 
 import { ArrowLeft } from 'lucide-preact';
 import type { Ad } from '../../../domain/catalog';
@@ -30,7 +31,7 @@ export function HomeOffersStrip({ ads, onOpen, onAll }: HomeOffersStripProps) {
       </div>
       <div class="home-offers-strip">
         {featured.map((ad) => (
-          <AdCard key={ad.id} ad={ad} onOpen={onOpen} />
+          <AdCard key={ad.id} ad={ad} onOpen={onOpen} pictureAfterFirstView />
         ))}
       </div>
     </section>

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fireEvent, render, screen, within } from '@testing-library/preact';
+import { act, fireEvent, render, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import type { Ad, Country } from '../../../domain/catalog';
+import { afterFirstView } from '../core/afterFirstView';
 import { AdCard } from './AdCard';
 import { AdDetailsDialog } from './AdDetailsDialog';
 import { HomeOffersStrip } from './HomeOffersStrip';
@@ -183,6 +184,32 @@ describe('AdCard and its picture frame', () => {
     expect(screen.getByText('اطّلع على تفاصيل الإعلان وخيارات الخدمة.')).toBeInTheDocument();
     expect(screen.getByText(/^حتى /)).toBeInTheDocument();
     expect(screen.queryByRole('button')).not.toBeInTheDocument();
+  });
+});
+
+describe('the home strip before the first page is on screen', () => {
+  it('keeps its pictures back (the frame empty) until then, while the offers page shows them at once', async () => {
+    vi.useFakeTimers();
+    const startUp = document.createElement('div');
+    startUp.innerHTML = '<div class="loading-screen"></div>';
+    document.body.append(startUp);
+    afterFirstView(startUp, () => undefined);
+    const pictured = [ad('p1', { title: 'عرض مصور', image: '/images/offer.webp' })];
+
+    const strip = render(<HomeOffersStrip ads={pictured} onOpen={vi.fn()} onAll={vi.fn()} />);
+    expect(screen.getByRole('heading', { name: 'عرض مصور' })).toBeInTheDocument();
+    expect(screen.queryByRole('img', { name: 'عرض مصور' })).not.toBeInTheDocument();
+    expect(screen.queryByText('MORVI')).not.toBeInTheDocument();
+    const page = render(<OffersPage ads={pictured} onOpen={vi.fn()} onBrowse={vi.fn()} />);
+    expect(within(page.container as HTMLElement).getByRole('img', { name: 'عرض مصور' })).toBeInTheDocument();
+
+    startUp.innerHTML = '<main><h1>لوقتك قيمة.</h1></main>';
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(600);
+    });
+    expect(within(strip.container as HTMLElement).getByRole('img', { name: 'عرض مصور' })).toHaveAttribute('src', '/images/offer.webp');
+    startUp.remove();
+    vi.useRealTimers();
   });
 });
 

@@ -17,11 +17,22 @@ interface PendingCall {
 
 const service = vi.hoisted(() => {
   const calls: PendingCall[] = [];
-  const request = (path: string, method = 'GET') =>
-    new Promise((resolve, reject) => {
-      calls.push({ path, method, resolve, reject });
-    });
-  return { calls, request };
+  /** Answers the browser document carries for this test, handed out once. */
+  const first: Record<string, unknown> = {};
+  const request = Object.assign(
+    (path: string, method = 'GET') =>
+      new Promise((resolve, reject) => {
+        calls.push({ path, method, resolve, reject });
+      }),
+    {
+      takeFirstAnswer(path: string): unknown {
+        const found = first[path];
+        delete first[path];
+        return found;
+      },
+    },
+  );
+  return { calls, first, request };
 });
 
 const reports = vi.hoisted(() => [] as Array<{ code: string; details: unknown }>);
@@ -118,6 +129,7 @@ const loadingText = 'نجهّز لك أفضل الخيارات…';
 
 beforeEach(() => {
   service.calls.length = 0;
+  for (const path of Object.keys(service.first)) delete service.first[path];
   reports.length = 0;
   storageHolder.current = null;
   // A returning visitor, unless a test says otherwise: past the first-visit welcome screen.
@@ -142,6 +154,49 @@ describe('start and loads', () => {
     await answer(order[0], values[0]);
     expect(screen.getByText(loadingText)).toBeInTheDocument();
     await answer(order[1], values[1]);
+    expect(screen.queryByText(loadingText)).not.toBeInTheDocument();
+  });
+
+  it('with both answers in the document, the first render draws the home page and the minute still reloads both', async () => {
+    vi.useFakeTimers();
+    service.first.catalog = catalogOf([philippines]);
+    service.first.account = signedOut;
+    render(<ApplicationShell />);
+    expect(screen.queryByText(loadingText)).not.toBeInTheDocument();
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('لوقتك قيمة.');
+    expect(screen.getAllByText('الفلبين').length).toBeGreaterThan(0);
+    expect(service.calls).toHaveLength(0);
+
+    act(() => {
+      vi.advanceTimersByTime(60_000);
+    });
+    expect(service.calls.map((call) => call.path)).toEqual(['catalog', 'account']);
+  });
+
+  it("with the home page's part of the catalog, home is drawn at once; another page waits for the whole catalog", async () => {
+    const user = userEvent.setup();
+    service.first.catalogPreview = catalogOf([philippines]);
+    service.first.account = signedOut;
+    render(<ApplicationShell native />);
+    expect(screen.queryByText(loadingText)).not.toBeInTheDocument();
+    expect(screen.getAllByText('الفلبين').length).toBeGreaterThan(0);
+    // Nothing waits for a first view in this start-up, so the whole catalog is read at once.
+    expect(service.calls.map((call) => call.path)).toEqual(['catalog']);
+
+    const bar = screen.getByRole('navigation', { name: 'التنقل الرئيسي' });
+    await user.click(within(bar).getByRole('button', { name: 'الاستقدام' }));
+    expect(screen.getByText(loadingText)).toBeInTheDocument();
+    await answer('catalog', catalogOf([philippines, kenya]));
+    expect(screen.queryByText(loadingText)).not.toBeInTheDocument();
+    expect((await screen.findAllByText('كينيا')).length).toBeGreaterThan(0);
+  });
+
+  it('with only the account in the document, the loading screen stays until the catalog answers', async () => {
+    service.first.account = signedOut;
+    render(<ApplicationShell />);
+    expect(screen.getByText(loadingText)).toBeInTheDocument();
+    expect(service.calls.map((call) => call.path)).toEqual(['catalog']);
+    await answer('catalog', catalogOf([philippines]));
     expect(screen.queryByText(loadingText)).not.toBeInTheDocument();
   });
 

@@ -18,6 +18,7 @@ import { resolveAdAction } from '../offers/adActionStep';
 import { AdminConsole } from './adminConsole';
 import { useAdminSection } from './adminSection';
 import { emptyAccountState, hasCustomer } from '../frames/accountState';
+import { useFirstViewShown } from '../frames/useFirstViewShown';
 import { SiteHeader } from './layout/SiteHeader';
 import { BottomNav, ContactBand, SiteFooter } from './layout/SiteFooter';
 import { ErrorBanner, LoadingScreen, OrdersTabs, Toast, TrialStrip, TrialStripSpace, WorkspaceBar } from './layout/StatusPieces';
@@ -75,7 +76,16 @@ export function ApplicationShell({ apiBase = '', native = false, initialPage = '
   const { toast, notify } = useToast();
   const accountState = useAccountState(request, notify);
   const { account } = accountState;
-  const { catalog, loading: catalogLoading, error: catalogError, settled: catalogSettled, ...catalogLoads } = useCatalogSnapshot(request);
+  // The home page draws from the document's part of a large catalog; every other page waits for the whole.
+  const wholeCatalogNeeded = page !== 'home';
+  const {
+    catalog,
+    loading: catalogLoading,
+    error: catalogError,
+    settled: catalogSettled,
+    whole: catalogWhole,
+    ...catalogLoads
+  } = useCatalogSnapshot(request, wholeCatalogNeeded);
   useRefreshSchedule(() => {
     void catalogLoads.load();
     void accountState.load();
@@ -166,9 +176,11 @@ export function ApplicationShell({ apiBase = '', native = false, initialPage = '
   const signedInStep = useCallback(() => void afterSignIn(), [afterSignIn]);
 
   // ---- Drawing ----
+  const firstViewShown = useFirstViewShown();
   const signedIn = hasCustomer(account);
   const welcome = useWelcomeGate({ catalogLoading, account, welcomeOpen: accountState.welcomeOpen, page }, LazyFirstVisitWelcome);
-  const loading = catalogLoading || account === undefined || !recovery.ready || welcome.waiting;
+  const loading =
+    catalogLoading || (wholeCatalogNeeded && !catalogWhole) || account === undefined || !recovery.ready || welcome.waiting;
   const referenceCount = orders.length + rentals.length;
   // The sign-in panel's inputs, the same in the welcome layout and the sign-in dialog.
   const signIn = {
@@ -365,7 +377,8 @@ export function ApplicationShell({ apiBase = '', native = false, initialPage = '
       </main>
 
       {page !== 'home' ? <ContactBand company={companyProfile} /> : null}
-      <SiteFooter apiBase={apiBase} company={companyProfile} onNavigate={changePage} />
+      {/* Below the first view: drawn once the first page is on screen, after the page above it. */}
+      {firstViewShown ? <SiteFooter apiBase={apiBase} company={companyProfile} onNavigate={changePage} /> : null}
       <BottomNav page={page} ordersCount={referenceCount} onNavigate={changePage} />
 
       {toast ? <Toast text={toast} /> : null}

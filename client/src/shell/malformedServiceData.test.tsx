@@ -137,6 +137,8 @@ describe('a catalog with broken records', () => {
   it('the home page shows the good countries and workers', async () => {
     startAt('home');
     expect(await screen.findByRole('heading', { level: 3, name: 'الفلبين' })).toBeInTheDocument();
+    // The preview's cards arrive with their own script.
+    expect(await screen.findByRole('heading', { level: 3, name: 'ماريا' })).toBeInTheDocument();
     expectNoRecoveryScreen();
     const names = screen.getAllByRole('heading', { level: 3 }).map((heading) => heading.textContent);
     expect(names).toEqual(expect.arrayContaining(['ماريا', 'جوي', 'آنا']));

@@ -1,6 +1,6 @@
 // The customer's account state: the newest answer of GET account (or the
-// fallback that carries the load error), loaded at start and whenever sign-in changes, and
-// the welcome flag kept on the device.
+// fallback that carries the load error), loaded at start (or taken from the browser document
+// when it carries the answer) and whenever sign-in changes, and the welcome flag kept on the device.
 
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { deviceStorage, type DeviceStorage } from '../core/deviceStorage';
@@ -32,9 +32,12 @@ export interface AccountStateView {
 
 /** `notify` shows the message of a failed external sign-in (`morvi-auth-error`). */
 export function useAccountState(request: RequestFn, notify: (text: string) => void, storage: DeviceStorage = deviceStorage): AccountStateView {
-  const [account, setAccount] = useState<AccountState | undefined>(undefined);
-  const [welcomeOpen, setWelcomeOpen] = useState(() => storage.read(welcomeKey) !== '1');
+  // The document's answer, when it carries one, is the first state, applied as a load's would be.
+  const [first] = useState(() => request.takeFirstAnswer?.('account') as AccountState | undefined);
+  const [account, setAccount] = useState<AccountState | undefined>(first);
+  const [welcomeOpen, setWelcomeOpen] = useState(() => storage.read(welcomeKey) !== '1' && !hasCustomer(first));
   const generation = useRef(0);
+  const answeredAtStart = useRef(first !== undefined);
 
   const load = useCallback(async (): Promise<AccountState> => {
     generation.current += 1;
@@ -66,14 +69,16 @@ export function useAccountState(request: RequestFn, notify: (text: string) => vo
       const detail = (event as CustomEvent<unknown>).detail;
       notifyRef.current(typeof detail === 'string' && detail ? detail : authFailureText);
     };
-    void load();
+    if (!answeredAtStart.current) void load();
+    else if (hasCustomer(first)) storage.write(welcomeKey, '1');
+    answeredAtStart.current = false;
     window.addEventListener(authChangedEvent, onChanged);
     window.addEventListener(authErrorEvent, onError);
     return () => {
       window.removeEventListener(authChangedEvent, onChanged);
       window.removeEventListener(authErrorEvent, onError);
     };
-  }, [load]);
+  }, [load, first, storage]);
 
   const closeWelcome = useCallback(() => setWelcomeOpen(false), []);
   const passWelcome = useCallback(() => {

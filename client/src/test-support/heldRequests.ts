@@ -2,7 +2,7 @@
 // and in any order: for the shell's loads and their generations.
 
 import { act } from '@testing-library/preact';
-import type { RequestFn } from '../core/requestClient';
+import type { FirstAnswerPath, RequestFn } from '../core/requestClient';
 
 export interface HeldCall {
   path: string;
@@ -11,12 +11,23 @@ export interface HeldCall {
   reject(error: unknown): void;
 }
 
-export function heldRequests() {
+/** `first`: answers the browser document would carry, handed out once through takeFirstAnswer. */
+export function heldRequests(first: Partial<Record<FirstAnswerPath, unknown>> = {}) {
   const calls: HeldCall[] = [];
-  const request = ((path: string, method = 'GET') =>
-    new Promise((resolve, reject) => {
-      calls.push({ path, method, resolve, reject });
-    })) as RequestFn;
+  const left = { ...first };
+  const request = Object.assign(
+    (path: string, method = 'GET') =>
+      new Promise((resolve, reject) => {
+        calls.push({ path, method, resolve, reject });
+      }),
+    {
+      takeFirstAnswer(path: FirstAnswerPath): unknown {
+        const answer = left[path];
+        delete left[path];
+        return answer;
+      },
+    },
+  ) as RequestFn;
 
   /** Settles the call of that path at that position among the open ones (the oldest by default). */
   const answer = async (path: string, value: unknown, position = 0) => {

@@ -131,13 +131,19 @@ export async function registerClientFiles(app: FastifyInstance, staticDir: strin
     let catalog: SerialisedCatalog;
     let accountJson: string;
     let catalogFits: boolean;
+    let previewFits = false;
     try {
       catalog = app.customerCatalog.get(app.now());
       accountJson = JSON.stringify(accountAnswer(app, request));
       // Made once per catalog version, and the catalog route sends the same bytes. A staff member
       // with a role reads the staff view, made for that answer: the document only preloads it.
-      catalogFits =
-        !signedInStaff(app, request, 'read')?.grant && (await catalog.encoded.bytes('br')).length <= catalogInDocumentLimit;
+      const customer = !signedInStaff(app, request, 'read')?.grant;
+      const fits = async (body: EncodedBody) => (await body.bytes('br')).length <= catalogInDocumentLimit;
+      catalogFits = customer && (await fits(catalog.encoded));
+      // Without the whole catalog, the home page's document carries what that page draws, and the
+      // catalog is read once the page is on screen: preloaded, it would share the first view's
+      // bandwidth with the page's script.
+      previewFits = customer && home && !catalogFits && (await fits(catalog.homePreview));
     } catch (error) {
       // Without its answers the document still works: the app asks for them itself.
       request.log.warn({ err: error }, 'the first answers could not be written into the document');
@@ -145,13 +151,15 @@ export async function registerClientFiles(app: FastifyInstance, staticDir: strin
         composeWebDocument(template.text, { preloads: home ? [heroPreload] : [] }),
       );
     }
-    const key = [template.etag, page, catalogFits ? catalog.etag : 'catalog read apart', accountJson].join('\n');
+    const catalogPart = catalogFits ? 'catalog' : previewFits ? 'home preview' : 'catalog read apart';
+    const key = [template.etag, page, catalog.etag, catalogPart, accountJson].join('\n');
     return made(key, () =>
       composeWebDocument(template.text, {
-        preloads: [...(home ? [heroPreload] : []), ...(catalogFits ? [] : [catalogPreload])],
+        preloads: [...(home ? [heroPreload] : []), ...(catalogFits || previewFits ? [] : [catalogPreload])],
         block: firstAnswersBlock({
           accountJson,
           catalog: catalogFits ? { json: catalog.body.toString('utf8'), tag: catalog.etag } : undefined,
+          catalogPreviewJson: previewFits ? catalog.homePreview.identity.toString('utf8') : undefined,
         }),
       }),
     );
