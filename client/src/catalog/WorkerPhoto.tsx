@@ -4,6 +4,7 @@ import { lazyPiece, PendingDialog } from '../frames/lazyPiece';
 import type { PhotoViewerProps } from './PhotoViewer';
 import { PhotoFallback } from './PhotoFallback';
 import './catalog.css';
+import { servicePicture } from '../core/servicePicture';
 
 // Paths are read against an origin of our own so that relative photo
 // addresses parse like absolute ones.
@@ -78,7 +79,7 @@ export function WorkerPhoto({ photo, name, variant = 'card', enlargeable = true 
 
   const image = hasImage ? (
     <img
-      src={photo}
+      src={servicePicture(photo)}
       alt={name}
       loading="lazy"
       decoding="async"
@@ -89,7 +90,7 @@ export function WorkerPhoto({ photo, name, variant = 'card', enlargeable = true 
   );
 
   const showOriginal = Boolean(unprocessed) && state.showOriginal;
-  const largeAddress = showOriginal && unprocessed ? unprocessed : photo;
+  const largeAddress = servicePicture(showOriginal && unprocessed ? unprocessed : photo);
   const largeAlt = unprocessed ? `${name} · ${showOriginal ? 'الأصل من الملف' : 'نسخة محسّنة للعرض'}` : name;
 
   return (

@@ -8,6 +8,7 @@ import { adCategory, adCategoryLabels } from '../../../domain/ads';
 import { useFirstViewShown } from '../frames/useFirstViewShown';
 import { adDiscount } from './adText';
 import './offers.css';
+import { servicePicture } from '../core/servicePicture';
 
 export interface AdArtProps {
   ad: Ad;
@@ -36,7 +37,7 @@ export function AdArt({ ad, afterFirstView = false }: AdArtProps) {
       {showPicture ? (
         <img
           class="ad-art-image"
-          src={image}
+          src={servicePicture(image)}
           alt={ad.title}
           loading="lazy"
           decoding="async"

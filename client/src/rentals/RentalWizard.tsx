@@ -41,6 +41,7 @@ import {
 } from './rentalWizardState';
 import '../requests/requests.css';
 import './rentals.css';
+import { servicePicture } from '../core/servicePicture';
 
 export interface RentalWizardProps {
   data: CatalogSnapshot;
@@ -348,7 +349,7 @@ export function RentalWizard({ data, request, loginRequired, onLogin, onSaved, o
     <div class="rental-chosen-worker">
       {chosenWorker ? (
         <>
-          {chosenWorker.photo ? <img src={chosenWorker.photo} alt="" loading="lazy" decoding="async" /> : null}
+          {chosenWorker.photo ? <img src={servicePicture(chosenWorker.photo)} alt="" loading="lazy" decoding="async" /> : null}
           <div>
             <span class="rental-chosen-label">العاملة المختارة</span>
             <strong dir="auto">{chosenWorker.name}</strong>
