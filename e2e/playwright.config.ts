@@ -8,7 +8,7 @@ if (!executablePath) {
 
 export default defineConfig({
   testDir: '.',
-  testMatch: '*.spec.ts',
+  testMatch: '*.journey.ts',
   outputDir: '../test-results',
   globalSetup: './globalSetup.ts',
   fullyParallel: true,

@@ -53,7 +53,7 @@ type Rule =
   | { type: 'echo'; label: string; max: number; nullable?: boolean }
   | { type: 'echoFlag'; label: string };
 
-type Spec = Readonly<Record<string, Rule>>;
+type FieldRules = Readonly<Record<string, Rule>>;
 type Fields = Readonly<Record<string, unknown>>;
 
 const refuse = (message: string): never => {
@@ -99,14 +99,14 @@ function checkValue(rule: Rule, value: unknown): unknown {
 }
 
 /**
- * The item's fields checked against the spec: a field the spec lacks is
+ * The item's fields checked against the rules: a field the rules lack is
  * refused, a required one that is missing too; the others are left out when
  * missing. Values come back as sent.
  */
-export function readFields(item: Fields, spec: Spec): Record<string, unknown> {
-  for (const name of Object.keys(item)) if (!Object.hasOwn(spec, name)) refuse(errorTexts.unknownField);
+export function readFields(item: Fields, rules: FieldRules): Record<string, unknown> {
+  for (const name of Object.keys(item)) if (!Object.hasOwn(rules, name)) refuse(errorTexts.unknownField);
   const read: Record<string, unknown> = {};
-  for (const [name, rule] of Object.entries(spec)) {
+  for (const [name, rule] of Object.entries(rules)) {
     const value = item[name];
     if (value === undefined) {
       if ('required' in rule && rule.required) refuse(errorTexts.missingField(rule.label));
@@ -126,7 +126,7 @@ const editorFlags = {
   photoConsent: { type: 'flag', label: 'تأكيد صلاحية النشر' },
   profileReviewed: { type: 'flag', label: 'مراجعة بيانات الملف' },
   useOriginalPhoto: { type: 'flag', label: 'استخدام الصورة الأصلية' },
-} as const satisfies Spec;
+} as const satisfies FieldRules;
 
 const recruitmentPrice = { type: 'whole', label: 'تكلفة الاستقدام شاملة الضريبة (ريال)', min: 0, max: highestRecruitmentPrice, required: true } as const;
 const recordId = { type: 'echo', label: 'المعرّف', max: 200 } as const;
@@ -140,7 +140,7 @@ export const countrySpec = {
   description: { type: 'text', label: 'وصف مختصر', max: countryLimits.description, lines: true },
   active: { type: 'flag', label: 'إظهار الدولة للعملاء' },
   ...editorFlags,
-} as const satisfies Spec;
+} as const satisfies FieldRules;
 
 const workerServices: readonly WorkerService[] = ['recruitment', 'rental', 'both'];
 const workerStatuses: readonly WorkerStatus[] = ['available', 'reserved', 'hidden'];
@@ -165,7 +165,7 @@ export const workerSpec = {
   recruitmentAvailable: { type: 'echoFlag', label: 'التوفر للاستقدام' },
   reviewNote: { type: 'echo', label: 'ملاحظة المراجعة', max: 4 * workerLimits.reviewNote },
   sourceDraftId: { type: 'echo', label: 'السيرة الأصلية', max: 200 },
-} as const satisfies Spec;
+} as const satisfies FieldRules;
 
 export const rentalPlanSpec = {
   id: recordId,
@@ -176,7 +176,7 @@ export const rentalPlanSpec = {
   description: { type: 'text', label: 'تفاصيل الباقة', max: rentalPlanLimits.description, lines: true },
   active: { type: 'flag', label: 'نشر الباقة للعملاء' },
   derived: { type: 'echoFlag', label: 'باقة محسوبة' },
-} as const satisfies Spec;
+} as const satisfies FieldRules;
 
 export const adSpec = {
   id: { type: 'echo', label: 'معرّف الإعلان', max: adLimits.longestId },
@@ -194,7 +194,7 @@ export const adSpec = {
   priority: { type: 'whole', label: 'الأولوية', min: 0, max: adLimits.highestPriority },
   discountPercent: { type: 'whole', label: 'خصم تكلفة الاستقدام (%)', min: 0, max: adLimits.highestDiscountPercent },
   updatedAt: { type: 'echo', label: 'وقت آخر تعديل', max: 64 },
-} as const satisfies Spec;
+} as const satisfies FieldRules;
 
 export function readCountryItem(item: Fields): Country {
   const fields = readFields(item, countrySpec);
