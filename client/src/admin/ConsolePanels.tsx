@@ -12,7 +12,6 @@ import { ContentList } from './content/ContentList';
 import type { ContentEditing } from './content/useContentEditing';
 import { WorkerDraftsPanel } from './content/WorkerDraftsPanel';
 import { DiagnosticsLog } from './diagnostics/DiagnosticsLog';
-import { InPreparation } from './InPreparation';
 import { OverviewDashboard } from './overview/OverviewDashboard';
 import { RentalOverviewCard } from './overview/RentalOverviewCard';
 import { RentalPlansPanel } from './rentalPlans/RentalPlansPanel';
@@ -108,8 +107,10 @@ export function ConsolePanel(props: ConsolePanelProps) {
           onCreateHandled={props.onCreateAdHandled}
         />
       );
-    default:
-      // Every section has its panel; a section added later without one says it is being prepared.
-      return <InPreparation title={section.label} />;
+    default: {
+      // Every section has its panel: a section added to the table without one fails the type check.
+      const missing: never = section.id;
+      return missing;
+    }
   }
 }
