@@ -116,7 +116,8 @@ describe('security headers', () => {
     const csp = String(answer.headers['content-security-policy']);
     for (const directive of [
       "default-src 'self'",
-      "img-src 'self' data: blob:",
+      // Staff may publish a picture by its https address: customers' pages must be allowed to show it.
+      "img-src 'self' data: blob: https:",
       "font-src 'self'",
       "style-src 'self'",
       "script-src 'self'",

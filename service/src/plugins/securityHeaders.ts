@@ -1,13 +1,14 @@
 // Headers that every answer carries: a content security policy that the
-// built client satisfies (everything from this origin, pictures also from
-// data: and blob: addresses), no sniffing of content types, no framing, and
+// built client satisfies (everything from this origin; pictures also from
+// data: and blob: addresses, and from the https addresses staff may type for
+// a worker's photo or an ad's picture instead of uploading one), no sniffing of content types, no framing, and
 // a referrer limited to the origin when leaving the site.
 
 import type { FastifyInstance } from 'fastify';
 
 export const contentSecurityPolicy = [
   "default-src 'self'",
-  "img-src 'self' data: blob:",
+  "img-src 'self' data: blob: https:",
   "font-src 'self'",
   "style-src 'self'",
   "script-src 'self'",
