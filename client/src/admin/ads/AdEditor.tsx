@@ -12,6 +12,7 @@ import { adLimits } from '../../../../domain/contentLimits';
 import { failureMessage } from '../../core/failureMessage';
 import type { RequestFn } from '../../core/requestClient';
 import { DialogFrame } from '../../frames/DialogFrame';
+import { useFieldChecks, type FieldMessages } from '../../frames/fieldChecks';
 import { LabelledField } from '../../frames/LabelledField';
 import { AdCard } from '../../offers/AdCard';
 import { ImageUploadField } from '../content/ImageUploadField';
@@ -44,6 +45,18 @@ export const adEditorTexts = {
   check: 'التحقق من الحفظ',
   resend: 'إعادة الإرسال بأمان',
 } as const;
+
+const priorityText = `اكتب الأولوية رقمًا صحيحًا من 0 إلى ${adLimits.highestPriority}.`;
+const discountText = `اكتب الخصم نسبة صحيحة من 0 إلى ${adLimits.highestDiscountPercent}.`;
+/** Any number the field refuses: out of range, not whole, or not a number. */
+const numberMessages = (text: string): FieldMessages => ({ rangeUnderflow: text, rangeOverflow: text, stepMismatch: text, badInput: text });
+
+/** Why a field stops a save, in the app's language rather than the browser's own bubble. */
+const fieldMessages: Record<string, FieldMessages> = {
+  title: { valueMissing: 'اكتب عنوان الإعلان.' },
+  priority: { valueMissing: priorityText, ...numberMessages(priorityText) },
+  discountPercent: numberMessages(discountText),
+};
 
 /** The stored attempt this editor starts locked on: the tab's record for the same ad id. */
 function storedAttemptFor(ad: Ad): PendingAdSave | null {
@@ -88,7 +101,22 @@ export function AdEditor({ ad, creating, countries, apiBase, request, close, onS
   useEffect(() => {
     if (saving.unconfirmed) unconfirmedPanel.current?.scrollIntoView?.({ block: 'nearest' });
   }, [saving.unconfirmed]);
-  const set = <K extends keyof AdFields>(key: K, value: AdFields[K]) => setFields((current) => ({ ...current, [key]: value }));
+  const checks = useFieldChecks(fieldMessages);
+  const set = <K extends keyof AdFields>(key: K, value: AdFields[K]) => {
+    checks.clear(key);
+    setFields((current) => ({ ...current, [key]: value }));
+  };
+  /** The field's own check, under it and named as its description. */
+  const checked = (name: keyof AdFields) => ({
+    'aria-invalid': checks.errors[name] ? true : undefined,
+    'aria-describedby': checks.errors[name] ? `ad-${name}-error` : undefined,
+  });
+  const fieldError = (name: keyof AdFields) =>
+    checks.errors[name] ? (
+      <span class="field-error" id={`ad-${name}-error`}>
+        {checks.errors[name]}
+      </span>
+    ) : null;
 
   const submit = (event: Event) => {
     event.preventDefault();
@@ -116,7 +144,7 @@ export function AdEditor({ ad, creating, countries, apiBase, request, close, onS
       className="ad-editor-dialog"
     >
       <div class="ad-editor">
-        <form class="ad-editor-form" onSubmit={submit}>
+        <form class="ad-editor-form" onSubmit={submit} onInvalidCapture={checks.onInvalid}>
           <fieldset class="ad-editor-fields" disabled={locked}>
             <LabelledField label="عنوان الإعلان">
               <input
@@ -126,8 +154,10 @@ export function AdEditor({ ad, creating, countries, apiBase, request, close, onS
                 maxLength={adLimits.title}
                 placeholder="عنوان قصير وواضح"
                 value={fields.title}
+                {...checked('title')}
                 onInput={(event) => set('title', event.currentTarget.value)}
               />
+              {fieldError('title')}
             </LabelledField>
             <LabelledField label="تفاصيل الإعلان">
               <textarea
@@ -241,8 +271,10 @@ export function AdEditor({ ad, creating, countries, apiBase, request, close, onS
                   inputMode="numeric"
                   dir="ltr"
                   value={fields.priority}
+                  {...checked('priority')}
                   onInput={(event) => set('priority', event.currentTarget.value)}
                 />
+                {fieldError('priority')}
               </LabelledField>
             </div>
 
@@ -258,8 +290,10 @@ export function AdEditor({ ad, creating, countries, apiBase, request, close, onS
                     inputMode="numeric"
                     dir="ltr"
                     value={fields.discountPercent}
+                    {...checked('discountPercent')}
                     onInput={(event) => set('discountPercent', event.currentTarget.value)}
                   />
+                  {fieldError('discountPercent')}
                 </LabelledField>
                 <p class="fine-print">
                   اترك القيمة 0 إن لم يكن في الإعلان خصم. يظهر الخصم تلقائيًا في ملخص طلب الاستقدام داخل التطبيق طوال مدة

@@ -255,6 +255,28 @@ describe('saving an ad', () => {
 });
 
 describe('the editor fields', () => {
+  it.each([
+    ['a priority above 100', 'الأولوية (الأعلى يظهر أولًا)', '101', 'اكتب الأولوية رقمًا صحيحًا من 0 إلى 100.'],
+    ['an empty priority', 'الأولوية (الأعلى يظهر أولًا)', '', 'اكتب الأولوية رقمًا صحيحًا من 0 إلى 100.'],
+    ['a discount above 50 %', 'خصم تكلفة الاستقدام (%)', '150', 'اكتب الخصم نسبة صحيحة من 0 إلى 50.'],
+    ['a fractional discount', 'خصم تكلفة الاستقدام (%)', '7.5', 'اكتب الخصم نسبة صحيحة من 0 إلى 50.'],
+  ])('%s is explained in Arabic under its field and nothing is sent', async (_case, label, value, message) => {
+    const user = userEvent.setup();
+    const service = adsService();
+    renderWorkspace(service);
+    const dialog = await writeNewAd(user);
+    const field = dialog.getByRole('spinbutton', { name: label });
+    await user.clear(field);
+    if (value) await user.type(field, value);
+    await user.click(dialog.getByRole('button', { name: 'حفظ الإعلان' }));
+    expect(field).toHaveAccessibleDescription(message);
+    expect(field).toHaveAttribute('aria-invalid', 'true');
+    expect(service.posts).toHaveLength(0);
+    await user.clear(field);
+    await user.type(field, '5');
+    expect(dialog.queryByText(message)).toBeNull();
+  });
+
   it('company news brings the contact action, no country and no discount field', async () => {
     const user = userEvent.setup();
     renderWorkspace(adsService([spring]));
