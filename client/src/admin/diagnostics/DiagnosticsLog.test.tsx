@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/preact';
+import { render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { AppRequestError } from '../../core/appRequestError';
@@ -47,6 +47,8 @@ describe('diagnostics log', () => {
     const failed = entry('خطأ في الخدمة');
     // 09:30 UTC is 12:30 in Riyadh; the locale marks the date's direction between its parts.
     expect(failed).toHaveTextContent(/1\u200f?\/3\u200f?\/2026، 12:30:00 م · GET · HTTP 503/);
+    // Read left to right as one phrase, the word before the number, in the right-to-left line.
+    expect(within(failed).getByText('HTTP 503')).toHaveAttribute('dir', 'ltr');
     expect(failed).toHaveTextContent('0f8c1d2e-3a4b-4c5d-8e9f-001122334455');
     expect(failed).toHaveTextContent('4تكرار');
     const offline = entry('تعذر الاتصال');

@@ -25,10 +25,11 @@ function GroupEntry({ group }: { group: DiagnosticGroup }) {
         </p>
         <small>
           <bdi>{formatRiyadhInstant(group.lastSeen)}</bdi> · <bdi dir="ltr">{group.method}</bdi>
+          {/* "HTTP 503" is one left-to-right phrase: isolated apart, the number would land left of the word. */}
           {group.status !== 0 ? (
             <>
-              {' · HTTP '}
-              <bdi dir="ltr">{group.status}</bdi>
+              {' · '}
+              <bdi dir="ltr">HTTP {group.status}</bdi>
             </>
           ) : null}
         </small>
