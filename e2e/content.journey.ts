@@ -355,3 +355,19 @@ test('the monthly rental price moves the derived plans, and a fixed plan is adde
   await expect(plan).toHaveCount(0);
   await staff.context().close();
 });
+
+test('on a phone, a refused delete from far down the list shows its reason in view', async ({ browser }) => {
+  const desk = await editorPage(browser);
+  await desk.context().close();
+  const page = await newPage(browser, phone, editorState);
+  await page.goto('/admin?tab=countries');
+  // Uganda has worker profiles in the seed: the service refuses to delete it.
+  const uganda = card(page, 'أوغندا');
+  await uganda.scrollIntoViewIfNeeded();
+  await uganda.getByRole('button', { name: 'حذف أوغندا' }).click();
+  await page.getByRole('dialog', { name: 'تأكيد الحذف' }).getByRole('button', { name: 'حذف العنصر' }).click();
+  const reason = page.getByRole('alert').filter({ hasText: 'لا يمكن حذف دولة تستخدمها ملفات العاملات' });
+  await expect(reason).toBeInViewport();
+  await expect(uganda).toHaveCount(1);
+  await page.context().close();
+});

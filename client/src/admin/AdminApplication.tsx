@@ -5,7 +5,7 @@
 // key, the bookings filters, the pending-bookings badge, the content editor
 // and the console's banner.
 
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { Plus, RefreshCw, ShieldCheck } from 'lucide-preact';
 import type { CatalogSnapshot } from '../../../domain/catalog';
 import type { RequestFn } from '../core/requestClient';
@@ -92,6 +92,7 @@ function HeadingAction({ section, onAdd, onRefresh, refreshing }: {
 function AdminConsole(props: AdminApplicationProps) {
   const { apiBase, data, request, refresh, tab, setTab, notify, onViewApp } = props;
   const [shellError, setShellError] = useState('');
+  const shellErrorLine = useRef<HTMLParagraphElement>(null);
   const [refreshing, setRefreshing] = useState(false);
   const [filters, setFilters] = useState<BookingFilters>(() => ({ ...defaultBookingFilters }));
   const content = useContentEditing({ data, request, refresh, notify, setMessage: setShellError });
@@ -110,6 +111,13 @@ function AdminConsole(props: AdminApplicationProps) {
   useEffect(() => {
     if (shownId !== tab) setTab(shownId);
   }, [tab, shownId, permissionsKey, setTab]);
+
+  // The banner sits above the section, often far above the card whose action failed (a delete
+  // from a long list on a phone): bring it into view when it appears.
+  const bannerShown = shellError !== '' && !content.target;
+  useEffect(() => {
+    if (bannerShown) shellErrorLine.current?.scrollIntoView?.({ block: 'nearest', behavior: 'smooth' });
+  }, [bannerShown, shellError]);
 
   const runRefresh = async () => {
     if (refreshing) return;
@@ -156,8 +164,8 @@ function AdminConsole(props: AdminApplicationProps) {
           <HeadingAction section={shown} onAdd={onCreate} onRefresh={() => void runRefresh()} refreshing={refreshing} />
         </header>
 
-        {shellError && !content.target ? (
-          <p class="admin-error" role="alert">
+        {bannerShown ? (
+          <p ref={shellErrorLine} class="admin-error" role="alert">
             {shellError}
           </p>
         ) : null}
