@@ -10,7 +10,7 @@ import Database from 'better-sqlite3';
 import { changeBookingStatus } from '../service/src/store/bookings';
 import { databaseFileName } from '../service/src/store/db';
 import { skipWelcome } from './app';
-import { desktop, expect, expectNoSeriousAxe, screenshotBoth, test } from './fixtures';
+import { desktop, expect, expectNoSeriousAxe, phone, screenshotBoth, test } from './fixtures';
 import { startService, type RunningService } from './service';
 import { demoOwner, signInStaff } from './staff';
 
@@ -219,5 +219,27 @@ test('the owner reads a failure that a customer page reported', async ({ browser
   await expect(page.getByText(/^\d+ مجموعات أخطاء$/)).toBeVisible();
   await expectNoSeriousAxe(page, 'console diagnostics');
   await screenshotBoth(page, 'console-diagnostics');
+  await page.context().close();
+});
+
+test('on a phone, a backup that fails to download far down the list shows why in view', async ({ browser }) => {
+  const page = await ownerPage(browser);
+  await page.setViewportSize(phone);
+  await openTab(page, 'backups', 'النسخ الاحتياطي');
+  // Enough backups that the oldest sits well below the panel's message line.
+  const downloads = page.getByRole('button', { name: /^تنزيل نسخة / });
+  while ((await downloads.count()) < 8) {
+    const before = await downloads.count();
+    await page.getByRole('button', { name: 'نسخة الآن' }).click();
+    await expect(downloads).toHaveCount(before + 1);
+  }
+  const refusal = 'ملف النسخة الاحتياطية تالف أو عُدّل بعد إنشائه، فلم يُستخدم ولم يتغير شيء.';
+  await page.route('**/api/admin/backup-download?*', (route) =>
+    route.fulfill({ status: 422, contentType: 'application/json', body: JSON.stringify({ error: refusal }) }),
+  );
+  const oldest = downloads.last();
+  await oldest.scrollIntoViewIfNeeded();
+  await oldest.click();
+  await expect(page.getByRole('alert').filter({ hasText: refusal })).toBeInViewport();
   await page.context().close();
 });

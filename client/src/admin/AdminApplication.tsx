@@ -5,7 +5,7 @@
 // key, the bookings filters, the pending-bookings badge, the content editor
 // and the console's banner.
 
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
 import { Plus, RefreshCw, ShieldCheck } from 'lucide-preact';
 import type { CatalogSnapshot } from '../../../domain/catalog';
 import type { RequestFn } from '../core/requestClient';
@@ -18,6 +18,7 @@ import { ContentDeleteDialog } from './content/ContentDeleteDialog';
 import { ContentEditor } from './content/ContentEditor';
 import type { ContentKind } from './content/contentItems';
 import { useContentEditing } from './content/useContentEditing';
+import { useBroughtIntoView } from './useBroughtIntoView';
 import { IdentityKeyBox } from './IdentityKeyBox';
 import { useConsoleRefresh } from './useConsoleRefresh';
 import { usePendingCount } from './usePendingCount';
@@ -92,7 +93,6 @@ function HeadingAction({ section, onAdd, onRefresh, refreshing }: {
 function AdminConsole(props: AdminApplicationProps) {
   const { apiBase, data, request, refresh, tab, setTab, notify, onViewApp } = props;
   const [shellError, setShellError] = useState('');
-  const shellErrorLine = useRef<HTMLParagraphElement>(null);
   const [refreshing, setRefreshing] = useState(false);
   const [filters, setFilters] = useState<BookingFilters>(() => ({ ...defaultBookingFilters }));
   const content = useContentEditing({ data, request, refresh, notify, setMessage: setShellError });
@@ -112,12 +112,9 @@ function AdminConsole(props: AdminApplicationProps) {
     if (shownId !== tab) setTab(shownId);
   }, [tab, shownId, permissionsKey, setTab]);
 
-  // The banner sits above the section, often far above the card whose action failed (a delete
-  // from a long list on a phone): bring it into view when it appears.
+  // The banner sits above the section, often far above the card whose action failed.
   const bannerShown = shellError !== '' && !content.target;
-  useEffect(() => {
-    if (bannerShown) shellErrorLine.current?.scrollIntoView?.({ block: 'nearest', behavior: 'smooth' });
-  }, [bannerShown, shellError]);
+  const shellErrorLine = useBroughtIntoView<HTMLParagraphElement>(bannerShown, shellError);
 
   const runRefresh = async () => {
     if (refreshing) return;

@@ -10,6 +10,7 @@ import { formatDeviceInstant } from '../../../../domain/dates';
 import { failureText } from '../../core/failureText';
 import type { RequestFn } from '../../core/requestClient';
 import { downloadTextFile } from '../fileDownload';
+import { useBroughtIntoView } from '../useBroughtIntoView';
 import { backupReasonLabel, kilobytes, readBackups, type BackupEntry, type BackupsAnswer } from './backupList';
 import { RestoreDialog } from './RestoreDialog';
 import '../admin.css';
@@ -69,6 +70,8 @@ export function BackupsPanel({ request, notify, onRestore }: BackupsPanelProps) 
   const [restoring, setRestoring] = useState<BackupEntry | null>(null);
   const loads = useRef(0);
   const shown = useRef(true);
+  // A download or restore pressed far down the list fails into the line at the top of the panel.
+  const errorLine = useBroughtIntoView<HTMLParagraphElement>(error !== '' && !restoring, error);
 
   const load = async () => {
     const turn = ++loads.current;
@@ -107,6 +110,8 @@ export function BackupsPanel({ request, notify, onRestore }: BackupsPanelProps) 
   };
 
   const download = async (backup: BackupEntry) => {
+    // A second failure with the same message still shows anew.
+    setError('');
     try {
       const content = await request(`admin/backup-download?id=${encodeURIComponent(backup.id)}`);
       downloadTextFile(JSON.stringify(content, null, 2), backupFileName(backup.createdAt), 'application/json');
@@ -163,7 +168,7 @@ export function BackupsPanel({ request, notify, onRestore }: BackupsPanelProps) 
       </div>
 
       {error ? (
-        <p class="admin-error" role="alert">
+        <p ref={errorLine} class="admin-error" role="alert">
           {error}
         </p>
       ) : null}
