@@ -343,3 +343,22 @@ test('an ad scheduled for later appears for a customer when its time comes', asy
   await expect(offerCard(customer, title)).toBeVisible();
   await customer.context().close();
 });
+
+test('on a phone, an ad delete refused far down the list shows why in view', async ({ browser }) => {
+  const desk = await editorPage(browser);
+  await desk.context().close();
+  const page = await newPage(browser, phone, editorState);
+  await openAds(page);
+  const refusal = 'تغيّر هذا الإعلان منذ تحميله. حدّث القائمة ثم أعد المحاولة.';
+  await page.route('**/api/admin/content', (route) =>
+    route.request().method() === 'DELETE'
+      ? route.fulfill({ status: 409, contentType: 'application/json', body: JSON.stringify({ error: refusal }) })
+      : route.fallback(),
+  );
+  const last = page.locator('.ads-list > li').last();
+  await last.scrollIntoViewIfNeeded();
+  await last.getByRole('button', { name: /^حذف إعلان / }).click();
+  await page.getByRole('dialog', { name: 'حذف الإعلان' }).getByRole('button', { name: 'حذف الإعلان نهائيًا' }).click();
+  await expect(page.getByRole('alert').filter({ hasText: refusal })).toBeInViewport();
+  await page.context().close();
+});

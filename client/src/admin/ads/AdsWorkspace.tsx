@@ -16,6 +16,7 @@ import { AdEditor } from './AdEditor';
 import { AdListEntry } from './AdListEntry';
 import { draftCopy, filterAds, workspaceOrder, type AdStateChoice } from './adDrafting';
 import { loadPendingAdSave, saveAdWithRecovery, storePendingAdSave, type PendingAdSave } from './adSaveProtocol';
+import { useBroughtIntoView } from '../useBroughtIntoView';
 import './ads.css';
 
 export interface AdsWorkspaceProps {
@@ -57,6 +58,8 @@ export function AdsWorkspace({ data, apiBase, request, onChanged, notify, create
   const [deleting, setDeleting] = useState<Ad | null>(null);
   const [busyId, setBusyId] = useState<string | null>(null);
   const [error, setError] = useState('');
+  // A delete or a publish toggle pressed far down the list fails into the line above it.
+  const errorLine = useBroughtIntoView<HTMLParagraphElement>(error !== '', error);
   const [choice, setChoice] = useState<AdStateChoice>('all');
   const [search, setSearch] = useState('');
 
@@ -212,7 +215,7 @@ export function AdsWorkspace({ data, apiBase, request, onChanged, notify, create
       </div>
 
       {error ? (
-        <p class="admin-error" role="alert">
+        <p ref={errorLine} class="admin-error" role="alert">
           {error}
         </p>
       ) : null}
