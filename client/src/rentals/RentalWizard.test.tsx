@@ -171,7 +171,7 @@ describe('RentalWizard', { timeout: 30_000 }, () => {
     expect(screen.queryByRole('dialog', { name: 'تم استلام طلب التأجير' })).not.toBeInTheDocument();
   });
 
-  it('reads custom days and a phone typed in Arabic-Indic digits, and prices the days from the monthly price', async () => {
+  it('reads custom days and a phone typed in Arabic-Indic digits with a space and a hyphen, and prices the days from the monthly price', async () => {
     const user = userEvent.setup();
     const { service } = open();
     await chooseWorker(user, 'ماريا');
@@ -183,7 +183,7 @@ describe('RentalWizard', { timeout: 30_000 }, () => {
     expect(within(summary()).getByText('816.67')).toBeInTheDocument();
     expect(screen.getByText(/شامل يومي البداية والنهاية$/)).toBeInTheDocument();
 
-    await toReview(user, '٠٥٥١٢٣٤٥٦٧');
+    await toReview(user, '٠٥٥ ١٢٣-٤٥٦٧');
     expect(reviewValue('الجوال')).toBe('0551234567');
     expect(reviewValue('الإجمالي')).toBe('816.67 ريال شامل الضريبة');
     await user.click(screen.getByRole('button', { name: 'تأكيد وإرسال طلب تأجير مبدئي' }));

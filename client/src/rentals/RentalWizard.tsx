@@ -572,7 +572,8 @@ export function RentalWizard({ data, request, loginRequired, onLogin, onSaved, o
                   aria-invalid={invalidMark('phone')}
                   aria-describedby={described('phone')}
                   onInput={(event) => {
-                    const next = normalizeDigits(event.currentTarget.value);
+                    // 055 123 4567 and 055-123-4567 are the same number: the pattern needs it in one piece.
+                    const next = normalizeDigits(event.currentTarget.value).replace(/[\s-]+/g, '');
                     keepShown(event.currentTarget, next);
                     setField('phone', next);
                   }}
