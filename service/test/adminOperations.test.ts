@@ -187,7 +187,9 @@ describe('work items', () => {
     expect(item).toMatchObject({ service: 'rental', reference: rental.id, assignee: agentId, due_at: '', contract_ref: 'MSD-2025-0042', internal_notes: 'اتصال\nثم زيارة' });
     expect(latestAuditEntries(app().db, 1)[0]).toMatchObject({ action: 'إضافة متابعة طلب', reference: rental.id });
 
-    expect((await save({ internalNotes: 'نسخة ثانية' })).json()).toEqual({ error: workItemTexts.stale });
+    const again = await save({ internalNotes: 'نسخة ثانية' });
+    expect(again.statusCode).toBe(409);
+    expect(again.json()).toEqual({ error: workItemTexts.exists });
     const changed = await save({ assignee: '', internalNotes: 'تم الاتصال', expectedUpdatedAt: item.updated_at });
     expect(changed.json().item).toMatchObject({ id: item.id, assignee: '', internal_notes: 'تم الاتصال', contract_ref: '' });
     const stale = await save({ internalNotes: 'فوق نسخة قديمة', expectedUpdatedAt: item.updated_at });

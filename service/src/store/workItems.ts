@@ -19,6 +19,7 @@ export const workItemTexts = {
   contractRef: 'مرجع العقد حتى 150 حرفًا.',
   internalNotes: 'الملاحظات الداخلية حتى 2000 حرف.',
   stale: 'تغيّرت هذه المتابعة منذ تحميلها. حدّث اللوحة ثم أعد المحاولة.',
+  exists: 'لهذا الطلب متابعة مسجلة من قبل. حدّث اللوحة ثم افتحها بزر «تعديل المتابعة» في «متابعات الفريق».',
 } as const;
 
 const itemFields = 'id, service, reference, assignee, due_at, contract_ref, internal_notes, updated_at';
@@ -62,6 +63,9 @@ export function putWorkItem(db: Db, body: WorkItemBody, now: number): WorkItem {
     .transaction((): WorkItem => {
       if (!requestExists(db, body.service, body.reference)) throw new ServiceError(404, workItemTexts.requestNotFound);
       const stored = findWorkItem(db, body.service, body.reference);
+      // A new item over one that is already recorded: refreshing and adding again would meet the same refusal,
+      // so the sentence points to the existing item's own edit button instead.
+      if (stored && body.expectedUpdatedAt === '') throw new ServiceError(409, workItemTexts.exists);
       if ((stored?.updated_at ?? '') !== body.expectedUpdatedAt) throw new ServiceError(409, workItemTexts.stale);
       const fields = {
         assignee: body.assignee,
