@@ -112,6 +112,8 @@ describe('asking for a code', () => {
     ['with spaces', '51 234 5678', '0512345678'],
     ['with its leading 0', '0512345678', '0512345678'],
     ['in Arabic-Indic digits', '٠٥١٢٣٤٥٦٧٨', '0512345678'],
+    ['with the country code', '+966512345678', '0512345678'],
+    ['with 00966', '00966512345678', '0512345678'],
   ])('a phone typed %s is sent as %s with the chosen channel and consent', async (_case, typed, sent) => {
     const user = userEvent.setup();
     const { calls } = show(smsOnly, { 'account/otp/start': [{ ok: true, channel: 'sms', retryAfter: 60 }] });
@@ -119,6 +121,21 @@ describe('asking for a code', () => {
     expect(calls).toEqual([
       { path: 'account/otp/start', method: 'POST', body: { phone: sent, code: '', consent: true, channel: 'sms' } },
     ]);
+  });
+
+  it.each([
+    ['+966 51 234 5678'],
+    ['+٩٦٦ ٥١ ٢٣٤ ٥٦٧٨'],
+    ['00966512345678'],
+  ])('a number pasted in its international form %s shows and is sent whole', async (pasted) => {
+    const user = userEvent.setup();
+    const { calls } = show(smsOnly, { 'account/otp/start': [{ ok: true, channel: 'sms', retryAfter: 60 }] });
+    await user.click(phoneField());
+    await user.paste(pasted);
+    expect(phoneField()).toHaveValue('512345678');
+    await user.click(consentBox());
+    await user.click(screen.getByRole('button', { name: /^إرسال الرمز عبر/ }));
+    expect(calls[0]?.body).toMatchObject({ phone: '0512345678' });
   });
 
   it.each([

@@ -19,6 +19,7 @@ import {
   channelName,
   codeChannels,
   methodEnabled,
+  pastedPhone,
   phoneToSend,
   preselectedChannel,
   providerOnly,
@@ -297,6 +298,17 @@ export function SignInPanel({
                   aria-invalid={checks.errors.phone ? true : undefined}
                   onInput={(event) => {
                     setPhone(typedPhone(event.currentTarget.value));
+                    checks.clear('phone');
+                  }}
+                  onPaste={(event) => {
+                    // A number pasted in its international form (+966 5X XXX XXXX) is
+                    // longer than the field; it is read whole before the field cuts it.
+                    const pasted = event.clipboardData?.getData('text');
+                    if (!pasted) return;
+                    event.preventDefault();
+                    const field = event.currentTarget;
+                    const at = field.selectionStart ?? field.value.length;
+                    setPhone(pastedPhone(field.value, at, field.selectionEnd ?? at, pasted));
                     checks.clear('phone');
                   }}
                 />

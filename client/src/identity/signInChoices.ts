@@ -46,9 +46,20 @@ export function providerOnly(state: AccountState): boolean {
   return (state.methods ?? []).some((method) => method.id !== 'phone' && method.enabled === true);
 }
 
-/** The phone field as the customer types it: Western digits, no spaces. */
+/**
+ * The phone field as the customer types or pastes it: Western digits, no
+ * spaces, and no Saudi country code (+966, 00966 or 966 before the 5), which
+ * the field already shows in front of the number.
+ */
 export function typedPhone(text: string): string {
-  return normalizeDigits(text).replace(/\s+/g, '');
+  return normalizeDigits(text)
+    .replace(/\s+/g, '')
+    .replace(/^(?:\+|00)?966(?=-?5)/, '');
+}
+
+/** The phone field once `pasted` replaces the selection from `start` to `end` of `current`, within its 10 characters. */
+export function pastedPhone(current: string, start: number, end: number, pasted: string): string {
+  return typedPhone(current.slice(0, start) + pasted + current.slice(end)).slice(0, 10);
 }
 
 /** The code field as the customer types it. */

@@ -245,6 +245,20 @@ describe('RentalOrdersPage: restore and delete', () => {
     await waitFor(() => expect(props.onChange).toHaveBeenCalledWith([orders[1], orders[0]]));
   });
 
+  it('restores from the reference and key pasted together, as "نسخ المرجع والمفتاح" copies them', async () => {
+    const user = userEvent.setup();
+    const { service, props, view, orders } = setup([]);
+    const elsewhere = service.add({ token: key('a'), status: 'pending' });
+    render(view());
+    const form = await openRestore(user);
+    await user.click(form.reference);
+    await user.paste(`${elsewhere.id}\n${key('a')}`);
+    expect(form.reference).toHaveValue(elsewhere.id);
+    expect(form.key).toHaveValue(key('a'));
+    await user.click(form.send);
+    await waitFor(() => expect(props.onChange).toHaveBeenCalledWith([{ id: elsewhere.id, token: key('a') }, ...orders]));
+  });
+
   it('deletes after confirmation and hands back the list without the request', async () => {
     const user = userEvent.setup();
     const { orders, props, service, view } = setup([{ status: 'active' }, { status: 'cancelled' }]);

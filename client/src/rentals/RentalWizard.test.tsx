@@ -171,7 +171,7 @@ describe('RentalWizard', { timeout: 30_000 }, () => {
     expect(screen.queryByRole('dialog', { name: 'تم استلام طلب التأجير' })).not.toBeInTheDocument();
   });
 
-  it('reads custom days and a phone typed in Arabic-Indic digits, and prices the days from the monthly price', async () => {
+  it('reads custom days and a phone typed in Arabic-Indic digits with a space and a hyphen, and prices the days from the monthly price', async () => {
     const user = userEvent.setup();
     const { service } = open();
     await chooseWorker(user, 'ماريا');
@@ -183,7 +183,7 @@ describe('RentalWizard', { timeout: 30_000 }, () => {
     expect(within(summary()).getByText('816.67')).toBeInTheDocument();
     expect(screen.getByText(/شامل يومي البداية والنهاية$/)).toBeInTheDocument();
 
-    await toReview(user, '٠٥٥١٢٣٤٥٦٧');
+    await toReview(user, '٠٥٥ ١٢٣-٤٥٦٧');
     expect(reviewValue('الجوال')).toBe('0551234567');
     expect(reviewValue('الإجمالي')).toBe('816.67 ريال شامل الضريبة');
     await user.click(screen.getByRole('button', { name: 'تأكيد وإرسال طلب تأجير مبدئي' }));
@@ -276,18 +276,33 @@ describe('RentalWizard', { timeout: 30_000 }, () => {
     expect(screen.getByText(/^التوفر المعروض حسب 7 أيام بدءًا من/)).toBeInTheDocument();
   });
 
-  it('asks for availability once for a burst of changes to the days', async () => {
+  /** Chooses a worker, types the days and gives the availability queries asked from then on. */
+  async function typeDays(typed: string) {
     const user = userEvent.setup();
     const { service } = open();
     await chooseWorker(user, 'ماريا');
     const before = service.callsTo('GET rentals/availability').length;
     const days = screen.getByRole('textbox', { name: 'مدة التأجير بالأيام' });
     await user.clear(days);
-    await user.type(days, '145');
+    await user.type(days, typed);
+    return { days, before, service, asked: () => service.callsTo('GET rentals/availability').slice(before) };
+  }
+
+  it('asks for availability once for a burst of changes to the days', async () => {
+    const { service, before } = await typeDays('145');
     await waitFor(() => expect(service.callsTo('GET rentals/availability')).toHaveLength(before + 1));
     await new Promise((resolve) => setTimeout(resolve, 300));
     const asked = service.callsTo('GET rentals/availability').slice(before);
     expect(asked.map((call) => call.path)).toEqual([`rentals/availability?startDate=${todayDate()}&days=145`]);
+  });
+
+  it.each([['7.5'], ['٧٫٥'], ['1e2'], ['7,5']])('keeps %s as typed and refuses it instead of reading another number of days', async (typed) => {
+    const { days, asked } = await typeDays(typed);
+    expect(days).toHaveValue(typed.replace('٧', '7').replace('٥', '5'));
+    expect(screen.getByText('حدد تاريخ بداية صالحًا ومدة من يوم إلى 365 يومًا.')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'التالي: بيانات العميل' })).toBeDisabled();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(asked()).toEqual([]);
   });
 
   it('blocks a period that cannot be asked for, without asking the service', async () => {

@@ -10,7 +10,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { Check, Info } from 'lucide-preact';
 import type { CatalogSnapshot, RentalPlan, Worker } from '../../../domain/catalog';
 import { formatCalendarDate, todayDate } from '../../../domain/dates';
-import { normalizeDigits } from '../../../domain/digits';
+import { normalizeDigits, westernDigits } from '../../../domain/digits';
 import { formatNumber } from '../../../domain/format';
 import { availabilityOf, rentalBlocker } from '../../../domain/rentalAvailability';
 import { longestRentalDays } from '../../../domain/rentalPrice';
@@ -309,7 +309,7 @@ export function RentalWizard({ data, request, loginRequired, onLogin, onSaved, o
   };
 
   const enterDays = (text: string) => {
-    setDays(normalizeDigits(text));
+    setDays(westernDigits(text));
     setPackageId('');
     setPackageCopy(null);
   };
@@ -504,7 +504,9 @@ export function RentalWizard({ data, request, loginRequired, onLogin, onSaved, o
                   aria-invalid={invalidMark('days')}
                   aria-describedby={described('days')}
                   onInput={(event) => {
-                    const next = normalizeDigits(event.currentTarget.value);
+                    // Digits are turned Western, and nothing else is dropped: "7.5" must stay
+                    // visible and refused, not become 75 days.
+                    const next = westernDigits(event.currentTarget.value);
                     keepShown(event.currentTarget, next);
                     enterDays(next);
                     checks.clear('days');
@@ -570,7 +572,8 @@ export function RentalWizard({ data, request, loginRequired, onLogin, onSaved, o
                   aria-invalid={invalidMark('phone')}
                   aria-describedby={described('phone')}
                   onInput={(event) => {
-                    const next = normalizeDigits(event.currentTarget.value);
+                    // 055 123 4567 and 055-123-4567 are the same number: the pattern needs it in one piece.
+                    const next = normalizeDigits(event.currentTarget.value).replace(/[\s-]+/g, '');
                     keepShown(event.currentTarget, next);
                     setField('phone', next);
                   }}

@@ -46,7 +46,8 @@ export interface RentalChoice {
 /** The days field read as a number; NaN when it holds no number. */
 export function daysValue(days: string): number {
   const text = days.trim();
-  return text === '' ? Number.NaN : Number(text);
+  // Only plain digits count: "7.5", "1e2" or "0x10" are not a number of days.
+  return /^[0-9]+$/.test(text) ? Number(text) : Number.NaN;
 }
 
 export interface RentalDerived {

@@ -129,6 +129,19 @@ export function RestoreRequestDialog({
               setReference(event.currentTarget.value);
               clearError('id');
             }}
+            onPaste={(event) => {
+              // "نسخ المرجع والمفتاح" copies both, one per line: pasted here, each goes to its field.
+              const [pastedReference, pastedKey, ...rest] = (event.clipboardData?.getData('text') ?? '')
+                .split(/\r?\n/)
+                .map((line) => line.trim())
+                .filter(Boolean);
+              if (!pastedReference || !pastedKey || rest.length > 0) return;
+              event.preventDefault();
+              setReference(pastedReference);
+              setKey(pastedKey);
+              clearError('id');
+              clearError('token');
+            }}
           />
         </LabelledField>
         {fieldErrors.id && (
