@@ -7,6 +7,7 @@ import { formatNumber } from '../../../../domain/format';
 import { recruitmentStatusLabel } from '../../../../domain/recruitmentStatus';
 import { RequestStatusPill } from '../RequestStatusPill';
 import { countryLabel, type StaffBooking } from './staffBooking';
+import { StaffCustomerCell } from '../StaffCustomerCell';
 
 export interface BookingsTableProps {
   items: readonly StaffBooking[];
@@ -29,13 +30,7 @@ export function BookingsTable({ items, data, onOpen }: BookingsTableProps) {
       <tbody>
         {items.map((booking) => (
           <tr key={booking.id}>
-            <td class="bookings-cell-customer">
-              <strong>{booking.name || '—'}</strong>
-              <span class="staff-cell-line">
-                <bdi dir="ltr">{booking.phone}</bdi>
-                {booking.city ? <span>{booking.city}</span> : null}
-              </span>
-            </td>
+            <StaffCustomerCell class="bookings-cell-customer" name={booking.name} phone={booking.phone} city={booking.city} />
             <td class="bookings-cell-booking">
               <span>{countryLabel(data, booking.country_id) || '—'}</span>
               <span class="staff-cell-line">

@@ -7,6 +7,7 @@ import { formatNumber } from '../../../../domain/format';
 import { rentalStatusLabel } from '../../../../domain/rentalStatus';
 import { RequestStatusPill } from '../RequestStatusPill';
 import type { StaffRental } from './staffRental';
+import { StaffCustomerCell } from '../StaffCustomerCell';
 
 export interface RentalsTableProps {
   items: readonly StaffRental[];
@@ -32,13 +33,7 @@ export function RentalsTable({ items, onOpen }: RentalsTableProps) {
       <tbody>
         {items.map((rental) => (
           <tr key={rental.id}>
-            <td class="rentals-cell-customer">
-              <strong>{rental.name || '—'}</strong>
-              <span class="staff-cell-line">
-                <bdi dir="ltr">{rental.phone}</bdi>
-                {rental.city ? <span>{rental.city}</span> : null}
-              </span>
-            </td>
+            <StaffCustomerCell class="rentals-cell-customer" name={rental.name} phone={rental.phone} city={rental.city} />
             <td class="rentals-cell-period">
               <span>{rental.days} يومًا</span>
               <span class="staff-cell-line">
